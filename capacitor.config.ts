@@ -1,0 +1,20 @@
+// The native shell's configuration. Its type comes from the Capacitor CLI, which is only needed when a
+// native project is generated, so the shape is written out here instead of importing it.
+interface ShellConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  plugins?: Record<string, Record<string, unknown>>;
+}
+
+const config: ShellConfig = {
+  appId: 'dk.kivro.app',
+  appName: 'Kivro',
+  webDir: 'dist',
+  plugins: {
+    SplashScreen: { launchAutoHide: false },
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+  },
+};
+
+export default config;

@@ -1,0 +1,82 @@
+import { HttpResponse } from 'msw';
+import { describe, expect, it, vi } from 'vitest';
+import { fakebackend } from '../../test/support/backend.ts';
+import { busyshown, showbusy } from '../platform/busy.ts';
+import { encodefields, groupedrecords, keyed, post, type Fields } from './request.ts';
+
+const backend = fakebackend();
+
+describe('form encoding', () => {
+  it.each<[string, Fields, string]>([
+    ['keeps the given order', [['userid', '7'], ['page', 0], ['country', 'DK']], 'userid=7&page=0&country=DK'],
+    ['sends a list as one bracket field per element', { darray: ['gluten', 'pork'] }, 'darray%5B%5D=gluten&darray%5B%5D=pork'],
+    ['sends nothing for an empty list', { a: '1', darray: [], b: '2' }, 'a=1&b=2'],
+    ['sends a never-written key present and empty', [['memberid', undefined], ['x', null]], 'memberid=&x='],
+    ['writes numbers and booleans as text', { n: 2.5, t: true, f: false }, 'n=2.5&t=true&f=false'],
+    ['percent-encodes UTF-8', { name: 'Søren & Åse=1' }, 'name=S%C3%B8ren+%26+%C3%85se%3D1'],
+  ])('%s', (_name, fields, expected) => {
+    expect(encodefields(fields)).toBe(expected);
+  });
+});
+
+describe('collection walk order', () => {
+  it('walks whole-number keys first, rising, then the rest, at both levels of a grouped answer', () => {
+    const answer = JSON.parse(
+      '{"a":{"z":{"id":"az"},"1":{"id":"a1"}},"10":{"b":{"id":"10b"},"3":{"id":"103"}},"2":[{"id":"2x"},{"id":"2y"}]}',
+    );
+    expect(groupedrecords(answer).map((r) => r.id)).toEqual(['2x', '2y', '103', '10b', 'a1', 'az']);
+    expect(keyed({ a: 1, 10: 2, 2: 3 }).map(([k]) => k)).toEqual(['2', '10', 'a']);
+  });
+
+  it('skips group members that are not records', () => {
+    expect(groupedrecords([[{ id: 1 }, 'junk', null], 'x'])).toEqual([{ id: 1 }]);
+    expect(groupedrecords(null)).toEqual([]);
+  });
+});
+
+describe('post', () => {
+  it('posts the form body and hands over the parsed JSON or the exact text', async () => {
+    backend.answer('/api/json.php', { ok: 1 });
+    backend.answer('/api/word.php', ' success\n');
+    const json = vi.fn();
+    const text = vi.fn();
+    await post({ path: '/api/json.php', fields: { memberid: '12' }, kind: 'json', success: json });
+    await post({ path: '/api/word.php', kind: 'text', success: text });
+    expect(json).toHaveBeenCalledWith({ ok: 1 });
+    expect(text).toHaveBeenCalledWith(' success\n');
+    expect(backend.sent[0]).toMatchObject({ path: '/api/json.php', body: 'memberid=12' });
+  });
+
+  const failures: [string, () => Response | never][] = [
+    ['an HTTP 500', () => new HttpResponse('oops', { status: 500 })],
+    ['a body that is not JSON', () => new HttpResponse('<html>not json')],
+    ['a network error', () => HttpResponse.error()],
+  ];
+
+  it.each(failures)('on %s runs the failure path when there is one', async (_name, reply) => {
+    backend.answer('/api/fail.php', reply);
+    const success = vi.fn();
+    const failure = vi.fn();
+    await post({ path: '/api/fail.php', kind: 'json', success, failure });
+    expect(success).not.toHaveBeenCalled();
+    expect(failure).toHaveBeenCalledOnce();
+  });
+
+  it.each(failures)('on %s without a failure path runs nothing and hides the busy indicator', async (_name, reply) => {
+    backend.answer('/api/fail.php', reply);
+    showbusy();
+    const success = vi.fn();
+    await post({ path: '/api/fail.php', kind: 'json', success });
+    expect(success).not.toHaveBeenCalled();
+    expect(busyshown()).toBe(false);
+  });
+
+  it('sets no header of its own: the platform gives the form content type', async () => {
+    backend.answer('/api/h.php', {});
+    const spy = vi.spyOn(globalThis, 'fetch');
+    await post({ path: '/api/h.php', fields: { a: 'b' }, kind: 'json', success: () => undefined });
+    const init = spy.mock.calls[0]?.[1];
+    expect(init?.headers).toBeUndefined();
+    expect(init?.body).toBeInstanceOf(URLSearchParams);
+  });
+});

@@ -1,0 +1,4 @@
+// Recipe lists.
+// Bound from the body by the start-up listeners; the behaviour comes with this screen.
+
+export function openrecipecard(_element: HTMLElement): void {}

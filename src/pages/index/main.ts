@@ -1,0 +1,6 @@
+import '../styles/base.css';
+import '../styles/screens.css';
+import '../styles/main.css';
+import { startmainpage } from '../../shell/mainpage.ts';
+
+startmainpage();

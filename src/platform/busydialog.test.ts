@@ -1,0 +1,75 @@
+import { describe, expect, it, vi } from 'vitest';
+import { busyshown, hidebusy, showbusy } from './busy.ts';
+import { dialogopen, showdialog, showmessage } from './dialog.ts';
+
+function button(cls: string): HTMLButtonElement {
+  const el = document.querySelector<HTMLButtonElement>(`.${cls}`);
+  if (!el) throw new Error(`no ${cls}`);
+  return el;
+}
+
+describe('busy indicator', () => {
+  it('is not counted: two shows and one hide leave it hidden; a hide while down does nothing', () => {
+    hidebusy();
+    expect(busyshown()).toBe(false);
+    showbusy();
+    showbusy('d');
+    expect(document.getElementById('busyindicator')?.dataset.theme).toBe('d');
+    hidebusy();
+    expect(busyshown()).toBe(false);
+  });
+});
+
+describe('dialog', () => {
+  it('runs nothing on cancel', () => {
+    const action = vi.fn();
+    showdialog({ title: 'Slet?', cancel: true, action });
+    button('appdialog-cancel').click();
+    expect(action).not.toHaveBeenCalled();
+    expect(dialogopen()).toBe(false);
+  });
+
+  it('runs the action once on confirm, however often it is pressed', () => {
+    const action = vi.fn();
+    showdialog({ title: 'Gemt', confirmlabel: 'Ja', confirmcolour: '#DD6B55', action });
+    const confirm = button('appdialog-confirm');
+    expect(confirm.textContent).toBe('Ja');
+    expect(confirm.style.backgroundColor).toMatch(/#dd6b55|rgb\(221, 107, 85\)/i);
+    confirm.click();
+    confirm.click();
+    expect(action).toHaveBeenCalledOnce();
+    expect(dialogopen()).toBe(false);
+  });
+
+  it('with close-on-confirm "no" stays open until the action opens the next dialog', () => {
+    showdialog({
+      title: 'Regenerer?',
+      closeonconfirm: false,
+      action: () => undefined,
+    });
+    button('appdialog-confirm').click();
+    expect(dialogopen()).toBe(true);
+    const next = vi.fn();
+    showdialog({ title: 'Færdig', text: 'Planen er klar', kind: 'success', action: next });
+    expect(document.querySelector('.appdialog-title')?.textContent).toBe('Færdig');
+    button('appdialog-confirm').click();
+    expect(next).toHaveBeenCalledOnce();
+    expect(document.querySelectorAll('dialog')).toHaveLength(1);
+  });
+
+  it('replaces an open dialog, dropping its action', () => {
+    const first = vi.fn();
+    showdialog({ title: 'En', action: first });
+    showmessage('To');
+    button('appdialog-confirm').click();
+    expect(first).not.toHaveBeenCalled();
+  });
+
+  it('shows titles and texts as plain text', () => {
+    showmessage('<b>x</b>', '<img src=x onerror="window.__pwned=1">', 'error');
+    expect(document.querySelector('.appdialog-title')?.textContent).toBe('<b>x</b>');
+    expect(document.querySelector('.appdialog b, .appdialog img[src="x"]')).toBeNull();
+    expect(button('appdialog-confirm').textContent).toBe('OK');
+    expect(button('appdialog-cancel').hidden).toBe(true);
+  });
+});

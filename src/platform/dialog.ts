@@ -1,0 +1,119 @@
+// The one modal dialog (on <dialog>) and the blocking plain alert. Titles and texts are set as text,
+// never as markup, because they often carry what a member typed or what the backend answered.
+
+export type DialogKind = 'success' | 'warning' | 'error' | 'none';
+
+export interface DialogOptions {
+  title: string;
+  text?: string;
+  kind?: DialogKind;
+  confirmlabel?: string;
+  confirmcolour?: string;
+  cancel?: boolean;
+  /** With false the dialog stays open after confirm until the action opens the next dialog. */
+  closeonconfirm?: boolean;
+  action?: () => void;
+}
+
+export const DEFAULT_CONFIRM_LABEL = 'OK';
+export const DEFAULT_CONFIRM_COLOUR = '#36D7B7';
+export const CANCEL_LABEL = 'Annuller';
+
+interface Parts {
+  dialog: HTMLDialogElement;
+  icon: HTMLElement;
+  title: HTMLElement;
+  text: HTMLElement;
+  confirm: HTMLButtonElement;
+  cancel: HTMLButtonElement;
+}
+
+let parts: Parts | undefined;
+let current: DialogOptions | undefined;
+
+function close(): void {
+  if (!parts) return;
+  const { dialog } = parts;
+  if (typeof dialog.close === 'function') dialog.close();
+  dialog.removeAttribute('open');
+  current = undefined;
+}
+
+function build(): Parts {
+  if (parts && parts.dialog.isConnected) return parts;
+  const dialog = document.createElement('dialog');
+  dialog.className = 'appdialog';
+  dialog.setAttribute('aria-labelledby', 'appdialogtitle');
+  const icon = document.createElement('div');
+  icon.className = 'appdialog-icon';
+  icon.setAttribute('aria-hidden', 'true');
+  const title = document.createElement('h2');
+  title.id = 'appdialogtitle';
+  title.className = 'appdialog-title';
+  const text = document.createElement('p');
+  text.className = 'appdialog-text';
+  const buttons = document.createElement('div');
+  buttons.className = 'appdialog-buttons';
+  const cancel = document.createElement('button');
+  cancel.type = 'button';
+  cancel.className = 'appdialog-cancel';
+  cancel.textContent = CANCEL_LABEL;
+  const confirm = document.createElement('button');
+  confirm.type = 'button';
+  confirm.className = 'appdialog-confirm';
+  buttons.append(cancel, confirm);
+  dialog.append(icon, title, text, buttons);
+  document.body.append(dialog);
+
+  cancel.addEventListener('click', () => close());
+  // Escape closes a modal dialog natively; it counts as cancel, so the action must not run.
+  dialog.addEventListener('cancel', () => {
+    current = undefined;
+  });
+  confirm.addEventListener('click', () => {
+    const shown = current;
+    if (!shown) return;
+    // The action runs once: a second press on a dialog that stays open does nothing.
+    current = undefined;
+    confirm.disabled = true;
+    if (shown.closeonconfirm !== false) close();
+    shown.action?.();
+  });
+  parts = { dialog, icon, title, text, confirm, cancel };
+  return parts;
+}
+
+/** Opens the dialog; one that is already shown is replaced, its action dropped. */
+export function showdialog(options: DialogOptions): void {
+  const p = build();
+  current = options;
+  const kind = options.kind ?? 'none';
+  p.dialog.dataset.kind = kind;
+  p.icon.hidden = kind === 'none';
+  p.title.textContent = options.title;
+  p.text.textContent = options.text ?? '';
+  p.text.hidden = (options.text ?? '') === '';
+  p.confirm.textContent = options.confirmlabel ?? DEFAULT_CONFIRM_LABEL;
+  p.confirm.style.backgroundColor = options.confirmcolour ?? DEFAULT_CONFIRM_COLOUR;
+  p.confirm.disabled = false;
+  p.cancel.hidden = !options.cancel;
+  if (!p.dialog.open) {
+    if (typeof p.dialog.showModal === 'function') p.dialog.showModal();
+    else p.dialog.setAttribute('open', '');
+  }
+  p.confirm.focus();
+}
+
+/** The two short forms: a title alone, or title, text and kind; default button, no action. */
+export function showmessage(title: string, text?: string, kind?: DialogKind): void {
+  showdialog({ title, text, kind });
+}
+
+export function dialogopen(): boolean {
+  return parts?.dialog.open ?? false;
+}
+
+/** The web view's own alert: it blocks, so two in a row appear one after the other. */
+export function plainalert(text: string): void {
+  window.alert(text);
+}
