@@ -10,7 +10,7 @@ const PATH = '/api/mobile/member/memberdata.php';
 function badge(id: string): { hidden: boolean; text: string } {
   const el = document.getElementById(id);
   if (!el) throw new Error(id);
-  return { hidden: el.hidden, text: el.textContent ?? '' };
+  return { hidden: el.hidden === true, text: el.textContent ?? '' };
 }
 
 const record = {

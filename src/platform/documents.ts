@@ -1,0 +1,28 @@
+// The app has two documents; moving between them replaces the whole document in the same window. The
+// navigation only starts here: the handler that asked, and every handler already due in this turn, still
+// run to their end before the other document takes over.
+
+export type DocumentName = 'start' | 'index';
+export type DocumentOpener = (name: DocumentName) => void;
+
+// Relative to the current document, so it works from a dev server as well as from the native shell's origin.
+const defaultopener: DocumentOpener = (name) => window.location.assign(`${name}.html`);
+let opener: DocumentOpener = defaultopener;
+
+/** Tests record the change instead of leaving the test document; no argument puts the real one back. */
+export function usedocumentopener(fn?: DocumentOpener): void {
+  opener = fn ?? defaultopener;
+  leaving = false;
+}
+
+let leaving = false;
+
+export function opendocument(name: DocumentName): void {
+  leaving = true;
+  opener(name);
+}
+
+/** True once this document has asked for the other one: nothing should reload it after that. */
+export function documentleaving(): boolean {
+  return leaving;
+}
