@@ -1,12 +1,16 @@
 // The delegated handlers of feed, list and diary elements, registered once from the body when the main
 // page's document is ready, in this order. Each serves every element of its class, now and later.
 import { delegate } from '../platform/delegate.ts';
-import { closeproductform, openfoodlog } from '../diet/foodlog.ts';
+import { diaryready } from '../diet/diary.ts';
+import { closeproductform, foodlogready, openfoodlog } from '../diet/foodlog.ts';
+import { gaugesready } from '../diet/gauges.ts';
 import { openexcerciseitem } from '../diet/excercises.ts';
 import { openrecipecard } from '../diet/recipelists.ts';
-import { changeportions } from '../diet/recipepage.ts';
-import { openpostgallery, openpostoptions, togglelike } from '../social/postactions.ts';
-import { opencommentspage } from '../social/comments.ts';
+import { changeportions, recipepageready } from '../diet/recipepage.ts';
+import { openpostgallery, openpostoptions, postactionsready, togglelike } from '../social/postactions.ts';
+import { commentsready, opencommentspage } from '../social/comments.ts';
+import { openrecipepost } from '../social/postcards.ts';
+import { statusready } from '../social/status.ts';
 import { opencommentauthor, openlistmember, openpostauthor } from '../social/profile.ts';
 import { bindsettingseditors } from './settings.ts';
 
@@ -20,7 +24,15 @@ export function listenersready(): void {
   delegate('change', '#desiredyield', changeportions);
   delegate('click', '.postoptions', openpostoptions);
   delegate('click', '.feed', openpostgallery);
+  delegate('click', '.recipepost', openrecipepost);
+  postactionsready();
+  commentsready();
+  statusready();
   delegate('click', '.closeinsertproduct', closeproductform);
+  foodlogready();
+  diaryready();
+  gaugesready();
+  recipepageready();
   bindsettingseditors();
   delegate('click', '.viewprofile', openlistmember);
   delegate('click', '.viewcommentprofile', opencommentauthor);

@@ -5,12 +5,14 @@ import { ondeviceready, ondocumentready, startdocument } from '../platform/lifec
 import { initscreens } from '../platform/screens.ts';
 import { hidesplash } from '../platform/splash.ts';
 import { listenersready } from './listeners.ts';
+import { mainpush, registerpush } from './push.ts';
 import { mainmobileinit, mainready, startupguard } from './startup.ts';
 
 export function startmainpage(): void {
   mainmobileinit();
   ondocumentready(listenersready);
   ondocumentready(startupguard);
+  ondeviceready(() => void registerpush(mainpush));
   ondeviceready(() => void hidesplash());
   ondocumentready(mainready);
   startdocument(initscreens);

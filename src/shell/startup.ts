@@ -5,7 +5,10 @@ import { opendocument } from '../platform/documents.ts';
 import { activepage, hidetoolbar, initscreens, setaddresshistory, showtoolbar } from '../platform/screens.ts';
 import { sociallogout } from '../platform/sociallogin.ts';
 import { getitem, istokenempty, setitem } from '../platform/storage.ts';
-import { feedbox, grabfront, setfired } from '../social/frontfeed.ts';
+import { bindfeedscroll, feedbox, grabfront, setfired } from '../social/frontfeed.ts';
+import { registerdispatch } from './dispatch.ts';
+import { bindframecontrols, bindpanelevents, bindphotoitem, framesetup } from './frame.ts';
+import { bindfeedtab, bindopeners, bindpageopeners } from './openers.ts';
 import { userdata } from './userdata.ts';
 
 /** Runs before the screen layer starts: page history lives in the address fragment. */
@@ -40,7 +43,11 @@ export function logoutnow(): void {
 
 export function mainready(): void {
   initscreens();
+  framesetup();
   setfired(0);
+  bindframecontrols();
+  bindopeners();
+  bindfeedscroll();
   bindid('logout', 'click', logoutnow);
   showtoolbar('mainheader');
   showtoolbar('mainfooter');
@@ -55,4 +62,9 @@ export function mainready(): void {
       void grabfront(0);
     }
   }
+  registerdispatch();
+  bindfeedtab();
+  bindpanelevents();
+  bindphotoitem();
+  bindpageopeners();
 }

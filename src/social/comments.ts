@@ -1,4 +1,149 @@
-// Comments.
-// Bound from the body by the start-up listeners; the behaviour comes with this screen.
+// A post's comment thread on its own page: the list, writing a comment and deleting an own one. The
+// thread's counters on every card follow each post and delete at once.
+import { groupedrecords, field, post, type AnswerRecord } from '../backend/request.ts';
+import { avataraddress } from '../backend/media.ts';
+import { hidebusy, showbusy } from '../platform/busy.ts';
+import { delegate } from '../platform/delegate.ts';
+import { showdialog } from '../platform/dialog.ts';
+import { gotopage } from '../platform/gotopage.ts';
+import { html, setmarkup, type SafeHtml } from '../platform/markup.ts';
+import { getitem, isempty, setitem } from '../platform/storage.ts';
+import { ACTIVE, ICONS } from './postcards.ts';
 
-export function opencommentspage(_element: HTMLElement): void {}
+/** The thread's counters and icons on every card, matched by attribute in code. */
+function threadelements(selector: string, thread: string): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>(selector)).filter((el) => el.getAttribute('commentid') === thread);
+}
+
+function setcounts(thread: string, count: string): void {
+  for (const el of threadelements('.commentcount', thread)) el.textContent = count;
+}
+
+/** Ids count as the same member when they are the same whole number ("007" is "7"). */
+function samemember(a: string | undefined, b: string | undefined): boolean {
+  const x = Number.parseInt(a ?? '', 10);
+  const y = Number.parseInt(b ?? '', 10);
+  return !Number.isNaN(x) && x === y;
+}
+
+function textarea(): HTMLTextAreaElement | null {
+  const el = document.getElementById('commenttext');
+  return el instanceof HTMLTextAreaElement ? el : null;
+}
+
+/** The tap on a card's comment counter. */
+export function opencommentspage(element: HTMLElement): Promise<void> {
+  setitem('viewcomment', element.getAttribute('commentid') ?? '');
+  gotopage('commentspage', 'slideup', true, true);
+  for (const bar of document.querySelectorAll<HTMLElement>('.commentsfooter')) bar.hidden = false;
+  return opencomments();
+}
+
+function row(record: AnswerRecord, userid: string | undefined): SafeHtml {
+  const name = field(record, 'name') ?? '';
+  const own = samemember(field(record, 'postby'), userid);
+  const remove = own
+    ? html`<button type="button" class="deletecommentbutton" aria-label="Delete comment">
+        <img class="deletecomment" src="img/deleteicon.svg" alt="" delcommentid="${field(record, 'commentid') ?? ''}" />
+      </button>`
+    : '';
+  return html`<div class="previewcomment">
+      <img class="viewcommentprofile" src="${avataraddress(field(record, 'avatar') ?? '')}" alt="${name}"
+        profileid="${field(record, 'postby') ?? ''}" />
+      <div class="commentbody">
+        <p class="commentcontent">${field(record, 'comment') ?? ''}</p>
+        <p class="commentmeta">${field(record, 'time') ?? ''} by ${name}</p>
+      </div>
+      ${remove}
+    </div>`;
+}
+
+/** Loads the thread named by `viewcomment` and replaces the list with it. */
+export function opencomments(): Promise<void> {
+  const userid = getitem('userid');
+  return post({
+    path: '/api/mobile/feed/getcomments.php',
+    fields: [['commentid', getitem('viewcomment')]],
+    kind: 'json',
+    success: (answer) => {
+      const list = document.getElementById('allcomments');
+      if (!list) return;
+      setmarkup(list, html`${groupedrecords(answer).map((record) => row(record, userid))}`);
+      list.hidden = false;
+    },
+  });
+}
+
+/** The "Post" button: a comment of blanks is a comment; only an empty or "undefined" text is refused. */
+export function postcommentnow(): Promise<void> {
+  showbusy();
+  const thread = getitem('viewcomment') ?? '';
+  const text = textarea()?.value;
+  if (isempty(text)) {
+    showdialog({ title: 'Oops...', text: 'Teksten er tom!', kind: 'error' });
+    hidebusy();
+    return Promise.resolve();
+  }
+  return post({
+    path: '/api/mobile/feed/postcomment.php',
+    fields: [
+      ['userid', getitem('userid')],
+      ['comment', text],
+      ['contentid', thread],
+    ],
+    kind: 'text',
+    success: (count) => {
+      for (const el of threadelements('.commentcount', thread)) {
+        el.textContent = count;
+        el.style.setProperty('color', ACTIVE);
+      }
+      for (const el of threadelements('.commenticon', thread)) el.setAttribute('src', ICONS.comments);
+      const field = textarea();
+      if (field) field.value = '';
+      void opencomments();
+      hidebusy();
+    },
+  });
+}
+
+/** The delete icon of an own comment, after the member confirms. */
+export function deletecommentnow(element: HTMLElement): void {
+  const delid = element.getAttribute('delcommentid') ?? '';
+  const thread = getitem('viewcomment') ?? '';
+  const [shown] = threadelements('.commentcount', thread);
+  const count = Number.parseInt(shown?.textContent ?? '', 10);
+  showdialog({
+    title: 'Please verfiy',
+    text: 'Delete this comment?',
+    kind: 'warning',
+    cancel: true,
+    confirmlabel: 'Delete',
+    confirmcolour: '#DD6B55',
+    action: () => {
+      void post({
+        path: '/api/mobile/feed/delcomment.php',
+        fields: [
+          ['userid', getitem('userid')],
+          ['delid', delid],
+        ],
+        kind: 'text',
+        success: () => {
+          // Icons and colours stay until the feed is rebuilt. A counter that showed no number has
+          // nothing to count down from and is left as it is rather than showing "NaN".
+          if (!Number.isNaN(count)) setcounts(thread, String(count - 1));
+          void opencomments();
+        },
+      });
+    },
+  });
+}
+
+let bound = false;
+
+/** The "Post" button and the delete icons, bound once at start-up. */
+export function commentsready(): void {
+  if (bound) return;
+  bound = true;
+  delegate('click', '#postcomment', () => void postcommentnow());
+  delegate('click', '.deletecomment', deletecommentnow);
+}

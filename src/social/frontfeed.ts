@@ -1,8 +1,15 @@
-// The front feed: its page counter and its loader. Cards are rendered by the feed itself.
-import { post } from '../backend/request.ts';
+// The front feed: its page counter `fired`, its container `box`, the loader of one page, the end-of-feed
+// test on every scroll stop, and the one reset that every feature emptying the feed goes through.
+import { groupedrecords, post } from '../backend/request.ts';
+import { hidebusy, showbusy } from '../platform/busy.ts';
+import { activepage } from '../platform/screens.ts';
 import { getitem } from '../platform/storage.ts';
+import { markfootertab } from '../shell/frame.ts';
+import { FRONTFEED, renderpostcard } from './postcards.ts';
 
 let fired = 0;
+// Bumped by every reset; a page asked for before the latest reset is not shown in the fresh feed (D8).
+let generation = 0;
 
 export function getfired(): number {
   return fired;
@@ -16,17 +23,81 @@ export function feedbox(): HTMLElement | null {
   return document.getElementById('box');
 }
 
-export function grabfront(page: number): Promise<void> {
+/** Empties the feed and starts its paging again; answers still on their way are dropped when they come. */
+export function resetfrontfeed(): void {
+  fired = 0;
+  generation += 1;
+  feedbox()?.replaceChildren();
+}
+
+function pagenumber(page: number | string | undefined): number {
+  if (page === undefined) return 0;
+  const number = Number.parseInt(String(page), 10);
+  return Number.isNaN(number) ? 0 : number;
+}
+
+/** Loads one page of the feed (page 0 without an argument) and appends its cards to `box`. */
+export function grabfront(page?: number | string): Promise<void> {
+  // The Feed tab is marked whichever page is shown: a reload of the feed is the feed's business.
+  markfootertab('frontfeed');
+  showbusy();
+  const asked = generation;
   return post({
     path: '/api/mobile/feed/frontfeed.php',
     fields: [
       ['userid', getitem('userid')],
-      ['page', page],
+      ['page', pagenumber(page)],
       ['country', getitem('country')],
       ['longitude', getitem('longitude')],
       ['latitude', getitem('latitude')],
     ],
     kind: 'json',
-    success: () => undefined,
+    success: (answer) => {
+      if (asked === generation) {
+        for (const record of groupedrecords(answer)) renderpostcard(record, FRONTFEED);
+      }
+      hidebusy();
+    },
   });
+}
+
+/** Outer height of a bar standing inside the page itself, or 0 when the page has none. */
+function barheight(page: HTMLElement, selector: string): number {
+  const bar = page.querySelector<HTMLElement>(selector);
+  return bar ? bar.offsetHeight : 0;
+}
+
+/** Every scroll stop: at the end of the front feed, the next page. There is no end-of-feed mark. */
+export function feedscrollstop(): void {
+  if (activepage() !== 'frontfeed') return;
+  const page = document.getElementById('frontfeed');
+  if (!page) return;
+  const header = barheight(page, ':scope > header');
+  const footer = barheight(page, ':scope > footer');
+  const end = page.offsetHeight - window.innerHeight + (header - 1) + (footer - 1);
+  if (window.scrollY < end) return;
+  fired += 1;
+  void grabfront(fired);
+}
+
+const SCROLL_SETTLE = 150;
+let scrollbound = false;
+
+/** Binds the scroll-stop handler once; web views without a scroll-end event get a settle timer. */
+export function bindfeedscroll(): void {
+  if (scrollbound) return;
+  scrollbound = true;
+  if ('onscrollend' in window) {
+    document.addEventListener('scrollend', feedscrollstop);
+    return;
+  }
+  let timer: number | undefined;
+  document.addEventListener(
+    'scroll',
+    () => {
+      window.clearTimeout(timer);
+      timer = window.setTimeout(feedscrollstop, SCROLL_SETTLE);
+    },
+    { passive: true },
+  );
 }

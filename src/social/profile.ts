@@ -6,3 +6,7 @@ export function openpostauthor(_element: HTMLElement): void {}
 export function openlistmember(_element: HTMLElement): void {}
 
 export function opencommentauthor(_element: HTMLElement): void {}
+
+export function memberdata(): void {}
+
+export function grabmemberfeed(): void {}

@@ -1,0 +1,166 @@
+// `npm run bench`: builds the app and weighs the JavaScript each document loads before its first paint
+// (its module scripts and modulepreload links plus everything they import statically), gzipped at
+// level 9, against the budgets. Lazy chunks are listed apart and not counted.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { Window } from 'happy-dom';
+import { build, createServer } from 'vite';
+import { feedpost } from '../standin/app.ts';
+import { DEMO_MEMBERID, seeddata } from '../standin/seed.ts';
+import { loaddocument } from './htmlinclude.ts';
+
+interface Chunk {
+  file: string;
+  imports?: string[];
+}
+
+const root = resolve(import.meta.dirname, '..');
+const dist = join(root, 'dist');
+const BUDGETS: [string, number][] = [
+  ['start.html', 25_000],
+  ['index.html', 120_000],
+];
+
+function kb(bytes: number): string {
+  return `${(bytes / 1000).toFixed(1)} kB`;
+}
+
+function gzipped(file: string): number {
+  return gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+}
+
+/** The scripts a document names itself: `<script type="module" src>` and `<link rel="modulepreload" href>`. */
+function documentscripts(html: string): string[] {
+  const files: string[] = [];
+  for (const [, tag = '', attrs = ''] of html.matchAll(/<(script|link)\b([^>]*)>/gi)) {
+    const attr = (name: string) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(attrs)?.[1];
+    const address =
+      tag.toLowerCase() === 'script' ? attr('type') === 'module' && attr('src') : attr('rel') === 'modulepreload' && attr('href');
+    if (address && !/^[a-z]+:/i.test(address)) files.push(address.replace(/^\//, ''));
+  }
+  return files;
+}
+
+/** The document's scripts and, transitively, their static imports (dynamic imports stay lazy). */
+function firstpaint(html: string, manifest: Record<string, Chunk>): Set<string> {
+  const byfile = new Map(Object.values(manifest).map((c) => [c.file, c]));
+  const seen = new Set<string>();
+  const queue = documentscripts(html);
+  for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+    if (seen.has(file)) continue;
+    seen.add(file);
+    for (const key of byfile.get(file)?.imports ?? []) {
+      const imported = manifest[key]?.file;
+      if (imported) queue.push(imported);
+    }
+  }
+  return seen;
+}
+
+async function main(): Promise<number> {
+  await build({ root, logLevel: 'warn', build: { manifest: true } });
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
+  const counted = new Set<string>();
+  let over = false;
+  for (const [document, budget] of BUDGETS) {
+    const files = [...firstpaint(readFileSync(join(dist, document), 'utf8'), manifest)];
+    const total = files.reduce((sum, f) => sum + gzipped(f), 0);
+    const verdict = total <= budget ? 'ok' : 'OVER BUDGET';
+    over ||= total > budget;
+    console.log(`${document}: ${kb(total)} gzip of JavaScript before first paint (budget ${kb(budget)}) ${verdict}`);
+    for (const f of files) {
+      console.log(`  ${f}  ${kb(gzipped(f))}`);
+      counted.add(f);
+    }
+  }
+  const lazy = readdirSync(join(dist, 'assets'))
+    .map((f) => `assets/${f}`)
+    .filter((f) => f.endsWith('.js') && !counted.has(f));
+  console.log(`lazy chunks, not counted (${lazy.length}):`);
+  for (const f of lazy) console.log(`  ${f}  ${kb(gzipped(f))}`);
+  over = heavyoutoffirstpaint(manifest) || over;
+  over = (await feedcards()) || over;
+  return over ? 1 : 0;
+}
+
+// The gallery and chart libraries must only ever arrive in lazy chunks.
+const HEAVY = ['node_modules/chart.js/', 'node_modules/photoswipe/'];
+
+function heavyoutoffirstpaint(manifest: Record<string, Chunk>): boolean {
+  const first = firstpaint(readFileSync(join(dist, 'index.html'), 'utf8'), manifest);
+  const found = Object.entries(manifest)
+    .filter(([source, chunk]) => HEAVY.some((h) => source.includes(h)) && first.has(chunk.file))
+    .map(([source]) => source);
+  console.log(`index.html: chart and gallery libraries on the first paint: ${found.length === 0 ? 'none, ok' : found.join(', ')}`);
+  return found.length > 0;
+}
+
+const CARDS_PER_PAGE = 20;
+const LAST_PAGE = 50;
+const SESSIONS = 5;
+// Rendering page 50 may cost a little more than page 1 by noise, never by work that grows with the feed.
+const MAX_RATIO = 1.5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/**
+ * The feed's own card builder on the real main-page markup (happy-dom, the stand-in's records): one
+ * session appends pages 0 to 50 of 20 cards each; pages 1 and 50 are timed, median over a few sessions.
+ */
+async function feedcards(): Promise<boolean> {
+  const win = new Window({ url: 'http://localhost:8080/index.html', width: 390, height: 844 });
+  const globals = globalThis as Record<string, unknown>;
+  const added: string[] = [];
+  for (const key of Object.getOwnPropertyNames(win)) {
+    if (key in globals) continue;
+    globals[key] = (win as unknown as Record<string, unknown>)[key];
+    added.push(key);
+  }
+  globals.window = win;
+  globals.document = win.document;
+  added.push('window', 'document');
+  const server = await createServer({ root, logLevel: 'warn', appType: 'custom', server: { middlewareMode: true, hmr: false } });
+  try {
+    const cards = (await server.ssrLoadModule('/src/social/postcards.ts')) as typeof import('../src/social/postcards.ts');
+    const charts = (await server.ssrLoadModule('/src/platform/charts.ts')) as typeof import('../src/platform/charts.ts');
+    // Rings are drawn after their card is built, on a later turn; the cost measured is the card's own.
+    charts.usedoughnutdrawer(async () => undefined);
+    const data = seeddata();
+    const records = data.posts.map((p) => feedpost(data, p, DEMO_MEMBERID, 'http://localhost:8080'));
+    const body = new win.DOMParser().parseFromString(loaddocument(join(root, 'index.html')), 'text/html').body;
+    const first: number[] = [];
+    const last: number[] = [];
+    // The first session only warms the engine up; the timed ones follow it.
+    for (let session = -1; session < SESSIONS; session++) {
+      win.document.body.replaceChildren(...Array.from(body.cloneNode(true).childNodes));
+      for (let page = 0; page <= LAST_PAGE; page++) {
+        const start = performance.now();
+        for (let i = 0; i < CARDS_PER_PAGE; i++) {
+          const record = records[(page * CARDS_PER_PAGE + i) % records.length];
+          if (record) cards.renderpostcard(record, cards.FRONTFEED);
+        }
+        const spent = performance.now() - start;
+        if (session >= 0 && page === 1) first.push(spent);
+        if (session >= 0 && page === LAST_PAGE) last.push(spent);
+      }
+    }
+    const [one, fifty] = [median(first), median(last)];
+    const ratio = fifty / one;
+    const verdict = ratio <= MAX_RATIO ? 'ok' : 'GROWS WITH THE FEED';
+    console.log(
+      `front feed, ${CARDS_PER_PAGE} cards a page (happy-dom, median of ${SESSIONS} sessions): ` +
+        `page 1 ${one.toFixed(1)} ms, page ${LAST_PAGE} ${fifty.toFixed(1)} ms, ratio ${ratio.toFixed(2)} ${verdict}`,
+    );
+    return ratio > MAX_RATIO;
+  } finally {
+    await server.close();
+    await win.happyDOM.close();
+    for (const key of added) delete globals[key];
+  }
+}
+
+process.exitCode = await main();

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { correctstandard, foodlogunits } from './units.ts';
+
+describe('unit choice of the food log', () => {
+  // Source and standard as the hit was answered; the row corrects the standard before the table is read.
+  it.each([
+    ['recipe', '', ['serving']],
+    ['recipe', 'litre', ['serving']],
+    ['dtu', '', ['gram']],
+    ['userinput', 'Tbsp', ['gram']],
+    ['dtu', 'litre', ['decilitre', 'litre', 'gram']],
+    ['userinput', 'Litre', ['decilitre', 'litre', 'gram']],
+    ['dtu', 'slice', ['slice', 'gram']],
+    ['userinput', 'tbsp', ['tbsp', 'tsp', 'gram']],
+    ['usda', 'tbsp', ['gram']],
+    ['dtu', 'cup', ['gram']],
+  ])('(%j, %j) offers %j', (source, standard, values) => {
+    expect(foodlogunits(source, correctstandard(standard, source)).map(([value]) => value)).toEqual(values);
+  });
+
+  it('labels the choices as the member reads them, the first one first', () => {
+    expect(foodlogunits('dtu', 'litre')).toEqual([['decilitre', 'dl'], ['litre', 'litre'], ['gram', 'gram']]);
+    expect(foodlogunits('dtu', 'slice')).toEqual([['slice', 'skive(r)'], ['gram', 'gram']]);
+    expect(foodlogunits('userinput', 'tbsp')).toEqual([['tbsp', 'spsk'], ['tsp', 'tsk'], ['gram', 'gram']]);
+  });
+
+  it.each([
+    ['', 'dtu', 'gram'],
+    ['', 'recipe', 'serving'],
+    ['slice', 'recipe', 'serving'],
+    ['Tbsp', 'userinput', 'Tbsp'],
+  ])('corrects the standard %j of a %s food to %j', (standard, source, corrected) => {
+    expect(correctstandard(standard, source)).toBe(corrected);
+  });
+});

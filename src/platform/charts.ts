@@ -1,0 +1,147 @@
+// Charts of the diet screens. The chart library is loaded the first time a chart is drawn, so the main
+// page's first paint carries none of it. Each chart kind is one async function over a canvas.
+import type { ChartConfiguration, Plugin } from 'chart.js';
+
+/** Grams of the three macros, as the backend answered them (text). */
+export interface MacroGrams {
+  fat: string;
+  carb: string;
+  protein: string;
+}
+
+// The app's macro colours: the same in every chart that tells fat, carbohydrate and protein apart.
+export const MACRO_COLOURS = { fat: '#B26B6E', carb: '#1ABC9C', protein: '#3498DB' } as const;
+
+const FONT_FAMILY = 'Source Sans Pro';
+
+function grams(text: string): number {
+  const n = Number.parseFloat(text.replace(',', '.'));
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+// Names at the segments themselves; the legend carries the grams.
+function segmentnames(names: readonly string[]): Plugin<'doughnut'> {
+  return {
+    id: 'macrosegmentnames',
+    afterDatasetsDraw(chart) {
+      const { ctx } = chart;
+      const data = chart.data.datasets[0]?.data ?? [];
+      ctx.save();
+      ctx.font = `600 12px "${FONT_FAMILY}", sans-serif`;
+      ctx.fillStyle = '#FFFFFF';
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'middle';
+      chart.getDatasetMeta(0).data.forEach((arc, i) => {
+        const value = data[i];
+        if (typeof value !== 'number' || value <= 0) return;
+        const { x, y } = arc.tooltipPosition(false);
+        if (x !== null && y !== null) ctx.fillText(names[i] ?? '', x, y);
+      });
+      ctx.restore();
+    },
+  };
+}
+
+/** The macro doughnut: fat, carbohydrate and protein in that order, grams in the legend and tooltip. */
+export function macrodoughnutconfig(values: MacroGrams): ChartConfiguration<'doughnut'> {
+  const names = ['Fedt', 'Kulhydrater', 'Protein'];
+  const texts = [values.fat, values.carb, values.protein];
+  const legend = names.map((name, i) => `${name} ${texts[i] ?? ''} g`);
+  return {
+    type: 'doughnut',
+    data: {
+      labels: legend,
+      datasets: [
+        {
+          data: texts.map(grams),
+          backgroundColor: [MACRO_COLOURS.fat, MACRO_COLOURS.carb, MACRO_COLOURS.protein],
+          borderWidth: 0,
+        },
+      ],
+    },
+    options: {
+      rotation: 60,
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: { animateRotate: true, animateScale: false },
+      plugins: {
+        title: { display: false },
+        legend: { display: true, position: 'bottom', labels: { font: { size: 12, family: FONT_FAMILY } } },
+        tooltip: {
+          // Canvas text, never markup: the value as answered, then the unit in bold.
+          footerFont: { weight: 'bold', family: FONT_FAMILY },
+          bodyFont: { family: FONT_FAMILY },
+          callbacks: {
+            title: () => '',
+            label: (item) => `${legend[item.dataIndex] ?? ''}: ${texts[item.dataIndex] ?? ''}`,
+            footer: () => 'gram',
+          },
+        },
+      },
+    },
+    plugins: [segmentnames(names)],
+  };
+}
+
+export type DoughnutDrawer = (canvas: HTMLCanvasElement, config: ChartConfiguration<'doughnut'>) => Promise<void>;
+
+let registered = false;
+
+const chartdrawer: DoughnutDrawer = async (canvas, config) => {
+  const { ArcElement, Chart, DoughnutController, Legend, Tooltip } = await import('chart.js');
+  if (!registered) {
+    Chart.register(DoughnutController, ArcElement, Legend, Tooltip);
+    registered = true;
+  }
+  // The legend is drawn on the canvas, so wait for the bundled face rather than draw a fallback once.
+  await document.fonts?.load(`12px "${FONT_FAMILY}"`).catch(() => undefined);
+  Chart.getChart(canvas)?.destroy();
+  new Chart(canvas, config);
+};
+
+let drawer: DoughnutDrawer = chartdrawer;
+
+/** Tests swap in a recorder; no argument puts the real one back. */
+export function usedoughnutdrawer(fake?: DoughnutDrawer): void {
+  drawer = fake ?? chartdrawer;
+}
+
+/** Draws the macro doughnut into this canvas; a chart that cannot be drawn leaves the canvas empty. */
+export async function drawmacrodoughnut(canvas: HTMLCanvasElement, values: MacroGrams): Promise<void> {
+  try {
+    await drawer(canvas, macrodoughnutconfig(values));
+  } catch {
+    // The numbers are listed beside the chart; without canvas support the popup stands without it.
+  }
+}
+
+/**
+ * The thin white ring around a recipe's picture on the feed cards: carbohydrate, fat and protein in
+ * that order, unnamed and unlabelled, with no tooltip and no hover effect — it only shows proportions.
+ */
+export function ringconfig(values: readonly number[]): ChartConfiguration<'doughnut'> {
+  return {
+    type: 'doughnut',
+    data: {
+      labels: values.map(() => ''),
+      datasets: [{ data: [...values], backgroundColor: values.map(() => '#FFFFFF'), borderWidth: 0, hoverOffset: 0 }],
+    },
+    options: {
+      cutout: '98%',
+      responsive: true,
+      maintainAspectRatio: true,
+      animation: false,
+      events: [],
+      plugins: { title: { display: false }, legend: { display: false }, tooltip: { enabled: false } },
+    },
+  };
+}
+
+/** Draws a recipe ring into this canvas; a ring that cannot be drawn is decoration only. */
+export async function drawrecipering(canvas: HTMLCanvasElement, values: readonly number[]): Promise<void> {
+  try {
+    await drawer(canvas, ringconfig(values));
+  } catch {
+    // The card stands without its ring.
+  }
+}

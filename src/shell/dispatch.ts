@@ -1,0 +1,129 @@
+// What runs when a page of the main page is shown: one row per page, each closing the side panel or
+// not and then calling its feature's loaders in order. A row runs on every show, a repeated show of
+// the page already shown included, so most pages reload each time; the rows with an emptiness test
+// keep what their container already shows until another feature empties it.
+import { excercisepage, myexcercises } from '../diet/excercises.ts';
+import { logweight } from '../diet/bodylog.ts';
+import { showexcercisedesigner, showrecipedesigner } from '../diet/designer.ts';
+import { logs, motionlogs } from '../diet/diary.ts';
+import { logexcercise } from '../diet/excerciselog.ts';
+import { logfood } from '../diet/foodlog.ts';
+import { getgrocery, shoppingrecipes } from '../diet/grocery.ts';
+import { showmealplan, showworkoutplan } from '../diet/mealplan.ts';
+import { calendar } from '../diet/planner.ts';
+import { grabrecipes, myrecipes } from '../diet/recipelists.ts';
+import { onpageshow } from '../platform/screens.ts';
+import { getitem } from '../platform/storage.ts';
+import { crop } from '../social/avatar.ts';
+import { followdata, wholikedata } from '../social/follow.ts';
+import { feedbox, grabfront } from '../social/frontfeed.ts';
+import { getinbox } from '../social/inbox.ts';
+import { showpostimagesession } from '../social/photopost.ts';
+import { grabmemberfeed, memberdata } from '../social/profile.ts';
+import { settings } from './settings.ts';
+import { closepanel } from './frame.ts';
+import { userdata } from './userdata.ts';
+
+const CALENDAR_DELAY = 1500;
+const MEALS = ['breakfast', 'lunch', 'snack', 'dinner'] as const;
+
+/** Nothing but white space; a container that is not there counts as blank, so its loader still runs. */
+function blank(el: Element | null): boolean {
+  return el === null || el.innerHTML.trim() === '';
+}
+
+function isblank(id: string): boolean {
+  return blank(document.getElementById(id));
+}
+
+export function showfrontfeed(): void {
+  if (!blank(feedbox())) return;
+  void userdata();
+  void grabfront(0);
+}
+
+export function showmemberprofile(): void {
+  memberdata();
+  grabmemberfeed();
+}
+
+export function showrecipes(): void {
+  for (const meal of MEALS) if (isblank(`recipes${meal}`)) grabrecipes(meal);
+}
+
+function showmealplanpage(): void {
+  if (isblank('recipesmonday')) showmealplan();
+}
+
+function showcalendarpage(): void {
+  // The agenda widget measures its page; it is set up once the page has settled. A page change in
+  // the meantime does not stop it.
+  window.setTimeout(() => {
+    calendar();
+    const loader = document.getElementById('calendarloader');
+    if (loader) loader.hidden = true;
+  }, CALENDAR_DELAY);
+}
+
+function showlogs(): void {
+  for (const meal of ['breakfast', 'lunch', 'snack', 'dinner', 'water']) logs(meal);
+  motionlogs();
+  const link = document.getElementById('logchartmainbutton');
+  if (link) link.hidden = false;
+  for (const el of document.querySelectorAll<HTMLElement>('.circular-bar-content')) el.hidden = false;
+}
+
+interface DispatchRow {
+  page: string;
+  /** Whether the side panel is closed before the loaders run. */
+  closes: boolean;
+  run: () => void;
+}
+
+const ROWS: readonly DispatchRow[] = [
+  { page: 'postimagesession', closes: false, run: () => showpostimagesession() },
+  { page: 'frontfeed', closes: true, run: showfrontfeed },
+  { page: 'viewfollowpage', closes: true, run: () => followdata(getitem('view')) },
+  { page: 'wholikepage', closes: true, run: () => wholikedata() },
+  { page: 'cropavatar', closes: true, run: () => crop() },
+  { page: 'settings', closes: false, run: () => settings() },
+  {
+    page: 'grocery',
+    closes: true,
+    run: () => {
+      shoppingrecipes();
+      getgrocery();
+    },
+  },
+  { page: 'excercisepage', closes: true, run: () => excercisepage() },
+  { page: 'memberprofile', closes: true, run: showmemberprofile },
+  { page: 'logweight', closes: false, run: () => logweight() },
+  { page: 'logfood', closes: true, run: () => logfood() },
+  { page: 'mealplan', closes: true, run: showmealplanpage },
+  { page: 'workoutplan', closes: true, run: () => showworkoutplan() },
+  { page: 'inbox', closes: true, run: () => getinbox() },
+  { page: 'logexcercise', closes: true, run: () => logexcercise() },
+  { page: 'calendarpage', closes: true, run: showcalendarpage },
+  { page: 'logs', closes: true, run: showlogs },
+  { page: 'myrecipes', closes: true, run: () => myrecipes() },
+  { page: 'myexcercises', closes: true, run: () => myexcercises() },
+  { page: 'recipes', closes: true, run: showrecipes },
+  { page: 'recipedesigner', closes: true, run: () => showrecipedesigner() },
+  { page: 'excercisedesigner', closes: true, run: () => showexcercisedesigner() },
+];
+
+/** Every page the table serves, in table order. */
+export const DISPATCHEDPAGES: readonly string[] = ROWS.map((row) => row.page);
+
+export function pageshowdispatch(page: string): void {
+  for (const row of ROWS) {
+    if (row.page !== page) continue;
+    if (row.closes) closepanel();
+    row.run();
+  }
+}
+
+/** Registered once, after the first load, so the first show of the feed does not load it twice. */
+export function registerdispatch(): void {
+  onpageshow(pageshowdispatch);
+}

@@ -1,0 +1,208 @@
+// One card builder for both feeds. A card carries everything its taps need on its own elements, and the
+// classes that name a post or a comment thread let one update reach every copy of that post on screen.
+import { field, members, type AnswerRecord } from '../backend/request.ts';
+import { avataraddress, photoaddress } from '../backend/media.ts';
+import { viewrecipe } from '../diet/recipepage.ts';
+import { hidebusy } from '../platform/busy.ts';
+import { drawrecipering } from '../platform/charts.ts';
+import { gotopage } from '../platform/gotopage.ts';
+import { lazyload } from '../platform/lazyimages.ts';
+import { fragment, html, type SafeHtml } from '../platform/markup.ts';
+import { setitem } from '../platform/storage.ts';
+
+export interface FeedOptions {
+  /** Id of the container the cards are appended to. */
+  container: string;
+  /** Photos show a placeholder until they scroll into view. */
+  lazyphotos: boolean;
+  /** Class of the author's avatar, which sets its size. */
+  avatarclass: string;
+}
+
+export const FRONTFEED: FeedOptions = { container: 'box', lazyphotos: true, avatarclass: 'avatar-feed' };
+export const MEMBERFEED: FeedOptions = { container: 'memberposts', lazyphotos: false, avatarclass: 'avatar-member' };
+
+export const PLACEHOLDER = 'img/imgloading.gif';
+
+export const ICONS = {
+  likeon: 'img/likeon.svg',
+  likeoff: 'img/likeoff.svg',
+  comments: 'img/comments.svg',
+  nocomments: 'img/nocomments.svg',
+} as const;
+
+export const ACTIVE = '#36D7B7';
+export const INACTIVE = '#AAAAAA';
+
+type Kind = 'photos' | 'profile' | 'recipe';
+
+/** The builder's own copy of a record: nothing it holds is shared with other code. */
+interface Post {
+  kind: Kind;
+  userid: string;
+  postid: string;
+  username: string;
+  useravatar: string;
+  time: string;
+  title: string;
+  place: string;
+  commentid: string;
+  commentcount: string;
+  likescount: string;
+  liked: string;
+  isliked: boolean;
+  hascomments: boolean;
+  firstimage: string | undefined;
+  recipeid: string;
+  image: string;
+  ring: number[];
+}
+
+function text(record: AnswerRecord, name: string): string {
+  return field(record, name) ?? '';
+}
+
+function amount(record: AnswerRecord, name: string): number {
+  const value = Number.parseFloat(text(record, name));
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+function kindof(record: AnswerRecord): Kind | undefined {
+  const type = record.type;
+  if (type === 'photos') return record.images === undefined || record.images === null ? undefined : 'photos';
+  if (type === 'profile' || type === 'recipe') return type;
+  return undefined;
+}
+
+function firstimage(images: unknown): string | undefined {
+  const [first] = members(images);
+  return typeof first === 'string' || typeof first === 'number' ? String(first) : undefined;
+}
+
+function readpost(record: AnswerRecord): Post | undefined {
+  const kind = kindof(record);
+  if (!kind) return undefined;
+  return {
+    kind,
+    userid: text(record, 'userid'),
+    postid: text(record, 'postid'),
+    username: text(record, 'username'),
+    useravatar: text(record, 'useravatar'),
+    time: text(record, 'time'),
+    title: text(record, 'title'),
+    place: text(record, 'place'),
+    commentid: text(record, 'commentid'),
+    commentcount: text(record, 'commentcount'),
+    likescount: text(record, 'likescount'),
+    liked: text(record, 'liked'),
+    // Only the text "true" likes a post: "1", a JSON true or a missing field all show the empty heart.
+    isliked: record.liked === 'true',
+    hascomments: Number.parseInt(text(record, 'commentcount'), 10) > 0,
+    firstimage: kind === 'photos' ? firstimage(record.images) : undefined,
+    recipeid: text(record, 'recipeid'),
+    image: text(record, 'image'),
+    ring: [amount(record, 'carb'), amount(record, 'fat'), amount(record, 'protein')],
+  };
+}
+
+/**
+ * A class that names one post or thread. An id that is empty or holds white space would add a bare or a
+ * foreign class (an empty recipe id would make the recipe lists' `openrecipe` handler fire too), so such
+ * an id gets no class of its own; the handlers find copies by attribute anyway.
+ */
+export function idclass(prefix: string, id: string): string {
+  return /^\S+$/.test(id) ? `${prefix}${id}` : '';
+}
+
+function header(post: Post, options: FeedOptions): SafeHtml {
+  const lines =
+    post.kind === 'photos'
+      ? html`<span class="postplace">${post.place}</span><span class="posttime">${post.time}</span>`
+      : html`<span class="posttime">${post.time}</span>`;
+  return html`<div class="profile" userid="${post.userid}" role="button">
+      <img class="postavatar ${options.avatarclass}" src="${avataraddress(post.useravatar)}" alt="" />
+      <div class="postauthor"><span class="postname">${post.username}</span>${lines}</div>
+    </div>`;
+}
+
+function photoblock(post: Post, options: FeedOptions): SafeHtml {
+  if (post.firstimage === undefined) return html`<div class="feed" postid="${post.postid}"></div>`;
+  const address = photoaddress(post.firstimage);
+  const picture = options.lazyphotos
+    ? html`<img class="feedphoto" src="${PLACEHOLDER}" data-src="${address}" alt="${post.title}" />`
+    : html`<img class="feedphoto" src="${address}" alt="${post.title}" />`;
+  return html`<div class="feed" postid="${post.postid}">${picture}</div>`;
+}
+
+function recipeblock(post: Post): SafeHtml {
+  return html`<div class="recipepost ${idclass('openrecipe', post.recipeid)}" recipeid="${post.recipeid}" role="button">
+      <p class="recipetitle">Recipe: ${post.title}</p>
+      <div class="ringarea">
+        <canvas class="recipering" aria-hidden="true"></canvas>
+        <img class="ringpicture" src="${post.image}" alt="" />
+      </div>
+    </div>`;
+}
+
+function footer(post: Post): SafeHtml {
+  return html`<div class="postfooter">
+      <div class="commentsdiv" commentid="${post.commentid}" role="button" aria-label="Comments">
+        <img class="commenticon ${idclass('image-', post.commentid)}" commentid="${post.commentid}"
+          src="${post.hascomments ? ICONS.comments : ICONS.nocomments}" alt="" />
+        <span class="commentcount ${idclass('commentcount-', post.commentid)}" commentid="${post.commentid}">${post.commentcount}</span>
+      </div>
+      <div class="likes">
+        <div class="likediv" likeid="${post.postid}" liked="${post.liked}" role="button" aria-label="Like">
+          <img class="likeimage ${idclass('likeimage-', post.postid)}" postid="${post.postid}"
+            src="${post.isliked ? ICONS.likeon : ICONS.likeoff}" alt="" />
+        </div>
+        <span class="likecount ${idclass('likecount-', post.postid)}" postid="${post.postid}">${post.likescount}</span>
+      </div>
+    </div>`;
+}
+
+function card(post: Post, options: FeedOptions): SafeHtml {
+  const body = post.kind === 'photos' ? photoblock(post, options) : post.kind === 'recipe' ? recipeblock(post) : '';
+  return html`<article class="postcard postcard-${post.kind}">
+      <button type="button" class="postoptionsbutton" aria-label="Post options">
+        <img class="postoptions" src="img/downarrow.png" alt="" optionid="${post.postid}" optionowner="${post.userid}" />
+      </button>
+      ${header(post, options)}
+      <p class="posttext">${post.kind === 'recipe' ? '' : post.title}</p>
+      ${body}
+      ${footer(post)}
+    </article>`;
+}
+
+/**
+ * Builds one card from a feed record and appends it to the feed's container. A record of another type,
+ * or a photo post without its `images` field, adds nothing.
+ */
+export function renderpostcard(record: AnswerRecord, options: FeedOptions): void {
+  const container = document.getElementById(options.container);
+  const post = readpost(record);
+  if (!container || !post) return;
+  const built = fragment(card(post, options));
+  const element = built.firstElementChild;
+  if (!(element instanceof HTMLElement)) return;
+  element.querySelector<HTMLElement>('.commentcount')?.style.setProperty('color', post.hascomments ? ACTIVE : INACTIVE);
+  element.querySelector<HTMLElement>('.likecount')?.style.setProperty('color', post.isliked ? ACTIVE : INACTIVE);
+  container.append(element);
+  // Only this card's picture goes to the observer; the ones before it are already there.
+  const photo = element.querySelector<HTMLImageElement>('.feedphoto');
+  if (photo && options.lazyphotos) for (const img of document.querySelectorAll<HTMLImageElement>('img[data-src]')) lazyload(img);
+  if (post.kind === 'recipe') {
+    // The member feed shows no busy indicator of its own; its recipe cards take down the profile's.
+    hidebusy();
+    const canvas = element.querySelector<HTMLCanvasElement>('.recipering');
+    if (canvas) void drawrecipering(canvas, post.ring);
+  }
+}
+
+/** The tap on a recipe post's block: hands the recipe to the recipe page at its own number of portions. */
+export function openrecipepost(element: HTMLElement): void {
+  setitem('recipeid', element.getAttribute('recipeid') ?? '');
+  setitem('desiredyield', '');
+  gotopage('recipepage', 'none', true, true);
+  viewrecipe('page');
+}

@@ -1,0 +1,173 @@
+// The stand-in backend: the endpoints the app calls, over an in-memory data set, plus the built app and
+// its media. It answers in the backend's own shapes (grouped lists, JSON sent as text where the backend
+// does that), so the app meets the same answers here as in production.
+import { randomBytes } from 'node:crypto';
+import { relative, resolve } from 'node:path';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono, type Context } from 'hono';
+import { cors } from 'hono/cors';
+import { hostiledata } from './hostile.ts';
+import { accountroutes } from './routes/account.ts';
+import { dietroutes } from './routes/diet.ts';
+import { feedroutes } from './routes/feed.ts';
+import { FEED_PAGE_SIZE, seeddata } from './seed.ts';
+import type { Dataset, Member, Post } from './types.ts';
+
+export const datasets = { seed: seeddata, hostile: hostiledata } as const;
+export type DatasetName = keyof typeof datasets;
+
+export function isdatasetname(name: string): name is DatasetName {
+  return Object.hasOwn(datasets, name);
+}
+
+/** What the handlers read and mutate; a reset replaces `data` as a whole. */
+export interface StandinState {
+  data: Dataset;
+}
+
+export function createstate(name: DatasetName = 'seed'): StandinState {
+  return { data: datasets[name]() };
+}
+
+export interface StandinOptions {
+  state: StandinState;
+  /** The demo member's password, a setting of the stand-in. */
+  password: string;
+  distdir?: string;
+  mediadir?: string;
+  log?: (line: string) => void;
+}
+
+/** Vite's dev server is the one other origin that talks to the stand-in. */
+export const DEV_ORIGIN = 'http://localhost:5173';
+
+const here = import.meta.dirname;
+
+type FormValue = string | File | (string | File)[];
+
+/** A form field as text; a missing field reads as "", the first of repeated ones wins. */
+function field(form: Record<string, FormValue>, name: string): string {
+  const value = form[name];
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' ? first : '';
+}
+
+async function readform(c: Context): Promise<Record<string, FormValue>> {
+  return c.req.parseBody({ all: true });
+}
+
+/** The own-record answer carries the table's fields only; the id is the key it was asked by. */
+function memberrecord(m: Member): Omit<Member, 'memberid'> {
+  const { memberid: _id, ...record } = m;
+  return record;
+}
+
+export function feedpost(data: Dataset, post: Post, asker: string, origin: string): Record<string, unknown> {
+  const author = data.members.find((m) => m.memberid === post.userid);
+  const record: Record<string, unknown> = {
+    userid: post.userid,
+    postid: post.postid,
+    type: post.type,
+    username: author?.name ?? '',
+    useravatar: author?.avatar ?? '',
+    time: post.time,
+    title: post.title,
+    commentid: post.commentid,
+    // Counts come as a number in one field and as text in the other, as the backend mixes them.
+    commentcount: data.comments.filter((c) => c.commentid === post.commentid).length,
+    likescount: String(post.likedby.length),
+    liked: asker !== '' && post.likedby.includes(asker) ? 'true' : 'false',
+  };
+  if (post.type === 'photos') {
+    record.place = post.place ?? '';
+    record.images = post.images ?? [];
+  }
+  if (post.type === 'recipe') {
+    const recipe = data.recipes.find((r) => r.recipeid === post.recipeid);
+    record.recipeid = post.recipeid ?? '';
+    record.image = recipe ? `${origin}/images/recipesthumbmedium/${encodeURIComponent(recipe.imagefile)}` : '';
+    record.carb = recipe?.carb ?? 0;
+    record.fat = recipe?.fat ?? 0;
+    record.protein = recipe?.protein ?? 0;
+  }
+  return record;
+}
+
+/** serveStatic takes a root relative to the working directory. */
+function staticroot(dir: string): string {
+  return relative(process.cwd(), dir) || '.';
+}
+
+export function buildapp(options: StandinOptions): Hono {
+  const { state, password } = options;
+  const log = options.log ?? ((line: string) => console.error(line));
+  const distdir = options.distdir ?? resolve(here, '..', 'dist');
+  const mediadir = options.mediadir ?? resolve(here, 'media');
+  const app = new Hono();
+
+  app.use('*', cors({ origin: [DEV_ORIGIN] }));
+
+  app.post('/__reset', async (c) => {
+    const name = field(await readform(c), 'data') || 'seed';
+    if (!isdatasetname(name)) return c.text(`unknown data set ${name}`, 400);
+    state.data = datasets[name]();
+    return c.body(null, 204);
+  });
+
+  accountroutes(app, state);
+
+  app.post('/api/profile/login.php', async (c) => {
+    const form = await readform(c);
+    const account = state.data.accounts.find((a) => a.email === field(form, 'email'));
+    const member = account && state.data.members.find((m) => m.memberid === account.memberid);
+    // The backend answers JSON as text, and refuses with a non-zero error and nothing else.
+    if (!account || !member || field(form, 'password') !== password) return c.text(JSON.stringify({ error: '1' }));
+    return c.text(
+      JSON.stringify({
+        error: '0',
+        userid: member.memberid,
+        name: member.name,
+        avatar: member.avatar,
+        albumId: account.albumId,
+        usertoken: randomBytes(16).toString('hex'),
+      }),
+    );
+  });
+
+  app.post('/api/mobile/member/memberdata.php', async (c) => {
+    const memberid = field(await readform(c), 'memberid');
+    const member = state.data.members.find((m) => m.memberid === memberid);
+    return c.json({ 0: member ? [memberrecord(member)] : [] });
+  });
+
+  app.post('/api/mobile/feed/frontfeed.php', async (c) => {
+    const form = await readform(c);
+    const page = Number.parseInt(field(form, 'page'), 10);
+    const first = (Number.isNaN(page) ? 0 : page) * FEED_PAGE_SIZE;
+    if (first < 0) return c.json([]);
+    const origin = new URL(c.req.url).origin;
+    const asker = field(form, 'userid');
+    const records = state.data.posts
+      .slice(first, first + FEED_PAGE_SIZE)
+      .map((p) => feedpost(state.data, p, asker, origin));
+    // Past the last page the backend answers an empty collection; the app keeps asking regardless.
+    return c.json(records.length > 0 ? [records] : []);
+  });
+
+  feedroutes(app, state, mediadir);
+  dietroutes(app, state);
+
+  app.get('/', (c) => c.redirect('/index.html'));
+  app.get(
+    '/images/*',
+    serveStatic({ root: staticroot(mediadir), rewriteRequestPath: (path) => path.replace(/^\/images/, '') }),
+  );
+  app.get('/*', serveStatic({ root: staticroot(distdir) }));
+
+  app.notFound((c) => {
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') log(`standin: no endpoint for ${c.req.method} ${c.req.path}`);
+    return c.text('not found', 404);
+  });
+
+  return app;
+}

@@ -1,0 +1,163 @@
+// The feed's endpoints beyond the front feed itself: a member's own feed, status posts, likes, deleting
+// and reporting posts, a post's pictures for the gallery, and comment threads. Every change lives in the
+// data set until the next reset, so a like or a comment is still there when the feed loads again.
+import { readFileSync } from 'node:fs';
+import { join, normalize, sep } from 'node:path';
+import type { Context, Hono } from 'hono';
+import { feedpost, type StandinState } from '../app.ts';
+import { FEED_PAGE_SIZE } from '../seed.ts';
+import type { Comment, Dataset, Post } from '../types.ts';
+
+type FormValue = string | File | (string | File)[];
+
+/** A form field as text; a missing field reads as "", the first of repeated ones wins. */
+function field(form: Record<string, FormValue>, name: string): string {
+  const value = form[name];
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' ? first : '';
+}
+
+function readform(c: Context): Promise<Record<string, FormValue>> {
+  return c.req.parseBody({ all: true });
+}
+
+function ismember(data: Dataset, id: string): boolean {
+  return data.members.some((m) => m.memberid === id);
+}
+
+/** The next free number of a family of numeric ids. */
+function nextid(ids: readonly string[]): string {
+  const numbers = ids.map((id) => Number.parseInt(id, 10)).filter((n) => !Number.isNaN(n));
+  return String(Math.max(0, ...numbers) + 1);
+}
+
+const SIZE = /<svg\b[^>]*?\bwidth="(\d+)"[^>]*?\bheight="(\d+)"/;
+
+/** A picture's size as the gallery needs it, read from the file itself (all stand-in photos are SVG). */
+function picturesize(mediadir: string, path: string): { w: number; h: number } {
+  const file = normalize(join(mediadir, path.replace(/^images\//, '')));
+  if (!file.startsWith(mediadir + sep)) return { w: 800, h: 600 };
+  try {
+    const match = SIZE.exec(readFileSync(file, 'utf8'));
+    if (match) return { w: Number(match[1]), h: Number(match[2]) };
+  } catch {
+    // a picture that is not there keeps the common size; the gallery shows its own error
+  }
+  return { w: 800, h: 600 };
+}
+
+function commentrecord(data: Dataset, comment: Comment): Record<string, unknown> {
+  const author = data.members.find((m) => m.memberid === comment.userid);
+  return {
+    commentid: comment.id,
+    avatar: author?.avatar ?? '',
+    comment: comment.text,
+    time: comment.time,
+    postby: comment.userid,
+    name: author?.name ?? '',
+  };
+}
+
+function threadcount(data: Dataset, thread: string): number {
+  return data.comments.filter((c) => c.commentid === thread).length;
+}
+
+export function feedroutes(app: Hono, state: StandinState, mediadir: string): void {
+  app.post('/api/mobile/feed/userfeed.php', async (c) => {
+    const form = await readform(c);
+    const page = Number.parseInt(field(form, 'page'), 10);
+    const first = (Number.isNaN(page) ? 0 : page) * FEED_PAGE_SIZE;
+    if (first < 0) return c.json([]);
+    const memberid = field(form, 'memberid');
+    const origin = new URL(c.req.url).origin;
+    const records = state.data.posts
+      .filter((p) => p.userid === memberid)
+      .slice(first, first + FEED_PAGE_SIZE)
+      .map((p) => feedpost(state.data, p, field(form, 'userid'), origin));
+    return c.json(records.length > 0 ? [records] : []);
+  });
+
+  app.post('/api/mobile/profile/poststatus.php', async (c) => {
+    const form = await readform(c);
+    const userid = field(form, 'userid');
+    const text = field(form, 'statustext');
+    if (!ismember(state.data, userid) || text === '') return c.text('error');
+    const { posts } = state.data;
+    const status: Post = {
+      postid: nextid(posts.map((p) => p.postid)),
+      userid,
+      type: 'profile',
+      time: 'Lige nu',
+      title: text,
+      commentid: nextid(posts.map((p) => p.commentid)),
+      likedby: [],
+    };
+    posts.unshift(status);
+    return c.text('success');
+  });
+
+  app.post('/api/mobile/feed/like.php', async (c) => {
+    const form = await readform(c);
+    const userid = field(form, 'userid');
+    const post = state.data.posts.find((p) => p.postid === field(form, 'likeid'));
+    if (!post || !ismember(state.data, userid)) return c.json([]);
+    // `liked` is the state the heart showed when tapped: "true" asks to unlike, anything else to like.
+    const likes = post.likedby.filter((id) => id !== userid);
+    if (field(form, 'liked') !== 'true') likes.push(userid);
+    post.likedby = likes;
+    return c.json([{ liked: likes.includes(userid) ? 'true' : 'false', likecount: String(likes.length) }]);
+  });
+
+  app.post('/api/mobile/feed/delpost.php', async (c) => {
+    const form = await readform(c);
+    const { data } = state;
+    const at = data.posts.findIndex((p) => p.postid === field(form, 'actionid') && p.userid === field(form, 'userid'));
+    if (at < 0) return c.text('error');
+    const [gone] = data.posts.splice(at, 1);
+    data.comments = data.comments.filter((comment) => comment.commentid !== gone?.commentid);
+    return c.text('success');
+  });
+
+  app.post('/api/mobile/feed/reportpost.php', async (c) => {
+    const form = await readform(c);
+    const post = state.data.posts.find((p) => p.postid === field(form, 'actionid'));
+    return c.text(post ? 'success' : 'error');
+  });
+
+  app.post('/api/mobile/feed/images.php', async (c) => {
+    const form = await readform(c);
+    const post = state.data.posts.find((p) => p.postid === field(form, 'postid'));
+    const origin = new URL(c.req.url).origin;
+    return c.json((post?.images ?? []).map((path) => ({ src: `${origin}/${path}`, ...picturesize(mediadir, path) })));
+  });
+
+  app.post('/api/mobile/feed/getcomments.php', async (c) => {
+    const form = await readform(c);
+    const { data } = state;
+    const thread = field(form, 'commentid');
+    const records = data.comments.filter((comment) => comment.commentid === thread).map((comment) => commentrecord(data, comment));
+    return c.json(records.length > 0 ? { 0: records } : []);
+  });
+
+  app.post('/api/mobile/feed/postcomment.php', async (c) => {
+    const form = await readform(c);
+    const { data } = state;
+    const userid = field(form, 'userid');
+    const thread = field(form, 'contentid');
+    const text = field(form, 'comment');
+    if (!ismember(data, userid) || text === '' || !data.posts.some((p) => p.commentid === thread)) {
+      return c.text(String(threadcount(data, thread)));
+    }
+    data.comments.push({ id: nextid(data.comments.map((comment) => comment.id)), commentid: thread, userid, text, time: 'Lige nu' });
+    return c.text(String(threadcount(data, thread)));
+  });
+
+  app.post('/api/mobile/feed/delcomment.php', async (c) => {
+    const form = await readform(c);
+    const { data } = state;
+    const at = data.comments.findIndex((comment) => comment.id === field(form, 'delid') && comment.userid === field(form, 'userid'));
+    if (at < 0) return c.text('error');
+    data.comments.splice(at, 1);
+    return c.text('success');
+  });
+}

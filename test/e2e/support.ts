@@ -1,0 +1,136 @@
+// Fixtures shared by every browser test: a fresh stand-in data set per test, a record of every API call
+// with its body, and a guard that fails the test when anything from an answer ran as script.
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import type { DatasetName } from '../../standin/app.ts';
+
+export { expect };
+
+export interface SentPost {
+  path: string;
+  body: string;
+  fields: [string, string][];
+}
+
+interface Fixtures {
+  /** The stand-in data set this test runs on; `test.use({ dataset: 'hostile' })` switches it. */
+  dataset: DatasetName;
+  /** Every POST the page sent to the backend, in the order sent. */
+  posts: SentPost[];
+  /** Texts of the browser's own alert boxes, which the guard accepts so a test never hangs on one. */
+  dialogs: string[];
+  /** What the guard saw run, be blocked or be thrown in the page. */
+  findings: string[];
+  /** Off only for the test of the guard itself. */
+  failonfindings: boolean;
+}
+
+// Runs in every document before its own scripts. A payload that executes assigns window.__pwned; the
+// page's Content-Security-Policy may block it, and a blocked attempt is just as much a finding.
+function hostiletrap(): void {
+  const report = (what: string): void => {
+    const w = window as unknown as { __hostilereport?: (what: string) => void };
+    w.__hostilereport?.(what);
+  };
+  let value: unknown;
+  Object.defineProperty(window, '__pwned', {
+    configurable: true,
+    get: () => value,
+    set: (v: unknown) => {
+      value = v;
+      report(`window.__pwned was set on ${location.pathname}`);
+    },
+  });
+  document.addEventListener('securitypolicyviolation', (e) => {
+    report(`the page's policy blocked ${e.violatedDirective}: ${e.sample || e.blockedURI}`);
+  });
+}
+
+export const test = base.extend<Fixtures>({
+  dataset: ['seed', { option: true }],
+
+  failonfindings: [true, { option: true }],
+
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
+  dialogs: async ({}, use) => {
+    await use([]);
+  },
+
+  // eslint-disable-next-line no-empty-pattern
+  findings: async ({}, use) => {
+    await use([]);
+  },
+
+  page: async ({ page, request, dataset, dialogs, findings, failonfindings }, use) => {
+    const reset = await request.post('/__reset', dataset === 'seed' ? {} : { form: { data: dataset } });
+    expect(reset.status(), 'the stand-in resets its data').toBe(204);
+
+    await page.exposeFunction('__hostilereport', (what: string) => findings.push(what));
+    await page.addInitScript(hostiletrap);
+    page.on('pageerror', (error) => findings.push(`uncaught in the page: ${error.message}`));
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      if (dialog.message().includes('__pwned')) findings.push(`a dialog opened: ${dialog.message()}`);
+      void dialog.accept();
+    });
+
+    await use(page);
+
+    // Late handlers (an image's error event) get their turn before the verdict.
+    if (!page.isClosed()) await page.waitForLoadState('networkidle').catch(() => undefined);
+    if (failonfindings) expect(findings, 'nothing from an answer may run, and the page throws nothing').toEqual([]);
+  },
+
+  posts: async ({ page }, use) => {
+    const posts: SentPost[] = [];
+    page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (req.method() !== 'POST' || url.pathname.startsWith('/__')) return;
+      const body = req.postData() ?? '';
+      posts.push({ path: url.pathname, body, fields: [...new URLSearchParams(body).entries()] });
+    });
+    await use(posts);
+  },
+});
+
+/**
+ * Puts values into the app's storage before the first document loads, once per tab: later documents of
+ * the same test (the start page after a logout) see what the app left there.
+ */
+export async function presetstorage(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((preset: Record<string, string>) => {
+    try {
+      if (sessionStorage.getItem('__preset') !== null) return;
+      sessionStorage.setItem('__preset', '1');
+      for (const [key, value] of Object.entries(preset)) localStorage.setItem(key, value);
+    } catch {
+      // a document without storage of its own (about:blank) is not the app
+    }
+  }, values);
+}
+
+export function storage(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const all: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key !== null) all[key] = localStorage.getItem(key) ?? '';
+    }
+    return all;
+  });
+}
+
+/** Fails on critical findings (a control without a name, a picture without alt); the rest is attached. */
+export async function checkaccessibility(page: Page, testInfo: TestInfo): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const summary = results.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact,
+    nodes: v.nodes.map((n) => n.target.join(' ')),
+  }));
+  await testInfo.attach(`axe ${new URL(page.url()).pathname}`, {
+    body: JSON.stringify(summary, null, 2),
+    contentType: 'application/json',
+  });
+  expect(summary.filter((v) => v.impact === 'critical')).toEqual([]);
+}
