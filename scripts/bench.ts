@@ -98,7 +98,7 @@ function heavyoutoffirstpaint(manifest: Record<string, Chunk>): boolean {
 
 const CARDS_PER_PAGE = 20;
 const LAST_PAGE = 50;
-const SESSIONS = 5;
+const SESSIONS = 7;
 // Rendering page 50 may cost a little more than page 1 by noise, never by work that grows with the feed.
 const MAX_RATIO = 1.5;
 

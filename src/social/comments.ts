@@ -8,22 +8,16 @@ import { showdialog } from '../platform/dialog.ts';
 import { gotopage } from '../platform/gotopage.ts';
 import { html, setmarkup, type SafeHtml } from '../platform/markup.ts';
 import { getitem, isempty, setitem } from '../platform/storage.ts';
-import { ACTIVE, ICONS } from './postcards.ts';
+import { ACTIVE, ICONS, samemember, withvalue } from './postcards.ts';
+import { emptytextdialog } from './status.ts';
 
-/** The thread's counters and icons on every card, matched by attribute in code. */
+/** The thread's counters or icons on every card. */
 function threadelements(selector: string, thread: string): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>(selector)).filter((el) => el.getAttribute('commentid') === thread);
+  return withvalue(selector, 'commentid', thread);
 }
 
 function setcounts(thread: string, count: string): void {
   for (const el of threadelements('.commentcount', thread)) el.textContent = count;
-}
-
-/** Ids count as the same member when they are the same whole number ("007" is "7"). */
-function samemember(a: string | undefined, b: string | undefined): boolean {
-  const x = Number.parseInt(a ?? '', 10);
-  const y = Number.parseInt(b ?? '', 10);
-  return !Number.isNaN(x) && x === y;
 }
 
 function textarea(): HTMLTextAreaElement | null {
@@ -80,7 +74,7 @@ export function postcommentnow(): Promise<void> {
   const thread = getitem('viewcomment') ?? '';
   const text = textarea()?.value;
   if (isempty(text)) {
-    showdialog({ title: 'Oops...', text: 'Teksten er tom!', kind: 'error' });
+    emptytextdialog();
     hidebusy();
     return Promise.resolve();
   }

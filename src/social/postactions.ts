@@ -10,18 +10,13 @@ import { openoverlaypopup } from '../platform/overlay.ts';
 import { closepopup, ispopupopen, openpopup } from '../platform/screens.ts';
 import { getitem, setitem } from '../platform/storage.ts';
 import { grabfront, resetfrontfeed } from './frontfeed.ts';
-import { ACTIVE, ICONS, INACTIVE } from './postcards.ts';
+import { ACTIVE, ICONS, INACTIVE, samemember, withvalue } from './postcards.ts';
 import { grabmemberfeed } from './profile.ts';
 
 const OPTIONS = 'popuppostoptions';
 const GALLERY = 'photoid';
 const GALLERY_CLASS = 'gallery';
 const GALLERY_RESET_DELAY = 500;
-
-/** The elements of one class whose attribute holds this value; compared in code, never as a selector. */
-function withvalue(selector: string, attribute: string, value: string): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>(selector)).filter((el) => el.getAttribute(attribute) === value);
-}
 
 /** Sets the heart, the count and the like state of every copy of the post. */
 function showlike(postid: string, liked: boolean, count: string): void {
@@ -50,13 +45,6 @@ export function togglelike(element: HTMLElement): Promise<void> {
       }
     },
   });
-}
-
-/** Ids count as the same member when they are the same whole number ("007" is "7"). */
-function samemember(a: string | undefined, b: string | undefined): boolean {
-  const x = Number.parseInt(a ?? '', 10);
-  const y = Number.parseInt(b ?? '', 10);
-  return !Number.isNaN(x) && x === y;
 }
 
 /** The options arrow: the author may delete the post, everybody else may report it. */

@@ -106,6 +106,21 @@ function readpost(record: AnswerRecord): Post | undefined {
 }
 
 /**
+ * Every copy on screen of one post's or thread's element: the elements of a class whose attribute
+ * holds the value, compared in code so that no answer value ever becomes part of a selector.
+ */
+export function withvalue(selector: string, attribute: string, value: string): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>(selector)).filter((el) => el.getAttribute(attribute) === value);
+}
+
+/** Ids count as the same member when they are the same whole number ("007" is "7"); no id is nobody. */
+export function samemember(a: string | undefined, b: string | undefined): boolean {
+  const x = Number.parseInt(a ?? '', 10);
+  const y = Number.parseInt(b ?? '', 10);
+  return !Number.isNaN(x) && x === y;
+}
+
+/**
  * A class that names one post or thread. An id that is empty or holds white space would add a bare or a
  * foreign class (an empty recipe id would make the recipe lists' `openrecipe` handler fire too), so such
  * an id gets no class of its own; the handlers find copies by attribute anyway.
@@ -190,7 +205,7 @@ export function renderpostcard(record: AnswerRecord, options: FeedOptions): void
   container.append(element);
   // Only this card's picture goes to the observer; the ones before it are already there.
   const photo = element.querySelector<HTMLImageElement>('.feedphoto');
-  if (photo && options.lazyphotos) for (const img of document.querySelectorAll<HTMLImageElement>('img[data-src]')) lazyload(img);
+  if (photo && options.lazyphotos) lazyload(photo);
   if (post.kind === 'recipe') {
     // The member feed shows no busy indicator of its own; its recipe cards take down the profile's.
     hidebusy();

@@ -20,6 +20,7 @@ export function status(): void {
   openoverlaypopup(POPUP, 'overlayfull', true, 'slideup');
 }
 
+/** Shared by every text a member sends: nothing typed, or the word "undefined". */
 export function emptytextdialog(): void {
   showdialog({ title: 'Oops...', text: 'Teksten er tom!', kind: 'error' });
 }

@@ -100,10 +100,10 @@ function recipecontents(): RecipeContent[] {
       'Rør mælken i og lad grøden simre i 3-4 minutter.',
       'Top med bær, hakkede mandler og honning.',
     ]),
-    r('303', 4, [
-      ['Laksefilet', 600, 'g'], ['Kartofler', 500, 'g'], ['Gulerødder', 300, 'g'], ['Pastinak', 200, 'g'],
-      ['Rødløg', 2, 'stk'], ['Olivenolie', 3, 'spsk'], ['Citron', 1, 'stk'], ['Frisk dild', 1, 'bundt'],
-      ['Salt og peber', 1, 'tsk'],
+    r('303', 2, [
+      ['Laksefilet', 300, 'g'], ['Kartofler', 250, 'g'], ['Gulerødder', 150, 'g'], ['Pastinak', 100, 'g'],
+      ['Rødløg', 1, 'stk'], ['Olivenolie', 1.5, 'spsk'], ['Citron', 0.5, 'stk'], ['Frisk dild', 0.5, 'bundt'],
+      ['Salt og peber', 0.5, 'tsk'],
     ], [
       'Tænd ovnen på 200 grader.',
       'Skær kartofler og rodfrugter i både, vend dem med olie, salt og peber og bag dem i 25 minutter.',
