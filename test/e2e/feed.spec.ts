@@ -4,17 +4,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { PAYLOADS } from '../../standin/hostile.ts';
 import { DEMO_MEMBERID } from '../../standin/seed.ts';
-import { checkaccessibility, expect, presetstorage, test, type SentPost } from './support.ts';
-
-const SIGNEDIN = {
-  userid: DEMO_MEMBERID,
-  usertoken: '3f2c9a7be1d04b6e',
-  albumId: '501',
-  name: 'Anna Demo',
-  country: 'Danmark',
-  latitude: '55.6761',
-  longitude: '12.5683',
-};
+import { SIGNEDIN, checkaccessibility, expect, presetstorage, test, type SentPost } from './support.ts';
 
 const FEED = '/api/mobile/feed/frontfeed.php';
 

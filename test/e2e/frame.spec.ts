@@ -4,16 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEMO_MEMBERID } from '../../standin/seed.ts';
-import { checkaccessibility, expect, presetstorage, test } from './support.ts';
-
-const SIGNEDIN = {
-  userid: DEMO_MEMBERID,
-  usertoken: '3f2c9a7be1d04b6e',
-  albumId: '501',
-  country: 'Danmark',
-  latitude: '55.6761',
-  longitude: '12.5683',
-};
+import { SIGNEDIN, checkaccessibility, expect, presetstorage, test } from './support.ts';
 
 const SCREENS = resolve(import.meta.dirname, '../../docs/screens');
 

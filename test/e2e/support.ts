@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import type { DatasetName } from '../../standin/app.ts';
+import { DEMO_MEMBERID } from '../../standin/seed.ts';
 
 export { expect };
 
@@ -97,6 +98,17 @@ export const test = base.extend<Fixtures>({
  * Puts values into the app's storage before the first document loads, once per tab: later documents of
  * the same test (the start page after a logout) see what the app left there.
  */
+/** A signed-in demo member with a stored position, as the start page leaves it. */
+export const SIGNEDIN: Readonly<Record<string, string>> = {
+  userid: DEMO_MEMBERID,
+  usertoken: '3f2c9a7be1d04b6e',
+  albumId: '501',
+  name: 'Anna Demo',
+  country: 'Danmark',
+  latitude: '55.6761',
+  longitude: '12.5683',
+};
+
 export async function presetstorage(page: Page, values: Record<string, string>): Promise<void> {
   await page.addInitScript((preset: Record<string, string>) => {
     try {
