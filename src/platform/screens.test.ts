@@ -121,9 +121,10 @@ describe('page change', () => {
 
   it('without history adds no entry', () => {
     const before = window.history.length;
+    const address = window.location.href;
     changepage('inbox', 'none', true, false);
     expect(window.history.length).toBe(before);
-    expect(window.location.hash).toBe('');
+    expect(window.location.href).toBe(address);
   });
 
   it.each([
@@ -230,6 +231,24 @@ describe('back', () => {
     vi.runAllTimers();
     expect(activepage()).toBe('inbox');
     expect(events).toEqual(['change:inbox', 'show:inbox']);
+  });
+
+  it('on the first page closes an open popup instead of leaving, and leaves once nothing is open', () => {
+    goback();
+    goback();
+    vi.runAllTimers();
+    expect(activepage()).toBe('frontfeed');
+    openpopup('popupstatus');
+    events = [];
+    goback();
+    expect(ispopupopen('popupstatus')).toBe(false);
+    expect(activepage()).toBe('frontfeed');
+    expect(events).toEqual([]);
+    const back = vi.spyOn(window.history, 'back');
+    goback();
+    // The first back reaches the root entry; the app steps on past it, out of the document.
+    expect(back).toHaveBeenCalledTimes(2);
+    expect(events).toEqual([]);
   });
 
   it('closes the popup opened last first', () => {

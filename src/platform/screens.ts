@@ -104,6 +104,14 @@ interface PageState {
   page: string;
 }
 
+interface RootState extends PageState {
+  root: true;
+}
+
+function isroot(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && 'root' in state && (state as RootState).root === true;
+}
+
 function pagefromstate(state: unknown): string | undefined {
   if (typeof state !== 'object' || state === null || !('page' in state)) return undefined;
   const page = (state as PageState).page;
@@ -203,6 +211,16 @@ function onpopstate(event: PopStateEvent): void {
     // The browser has already stepped back; put the shown page's entry back so the address and the next
     // back still match what the member sees.
     if (active !== '') pushentry(active);
+    return;
+  }
+  if (isroot(event.state)) {
+    // Back from the first page with nothing open: the member is leaving, as without the root entry.
+    if (active === firstpage) {
+      window.history.back();
+      return;
+    }
+    changepage(firstpage, DEFAULT_TRANSITION, true, false);
+    pushentry(firstpage);
     return;
   }
   const id = pagefromstate(event.state) ?? pagefromfragment() ?? firstpage;
@@ -400,9 +418,12 @@ export function initscreens(): void {
   firstpage = first?.id ?? '';
   active = firstpage;
   first?.classList.add('page-active');
-  // A reload starts at the first page whatever the fragment says; the current entry becomes its entry.
-  const state: PageState = { page: firstpage };
-  window.history.replaceState(state, '', mainaddress());
+  // A reload starts at the first page whatever the fragment says. The current entry becomes a root entry
+  // with the first page's own entry on top: the device back on the first page then stays in this
+  // document, so it can close an open popup instead of leaving the app.
+  const root: RootState = { page: firstpage, root: true };
+  window.history.replaceState(root, '', mainaddress());
+  if (firstpage !== '') pushentry(firstpage);
   window.addEventListener('popstate', onpopstate);
   bindclose();
 }

@@ -130,6 +130,17 @@ test('the Photo item opens the source chooser over a dimmed, locked page; closin
   await expect(page.locator('.overlaypopup')).toBeHidden();
   expect(await locked()).toBe(false);
   await shown(page, 'inbox');
+
+  // On the first page too: back closes the chooser and the app stays where it was.
+  await page.goBack();
+  await shown(page, 'frontfeed');
+  await page.getByRole('button', { name: 'New post' }).click();
+  await page.getByRole('button', { name: 'Photo' }).click();
+  await expect(page.locator('#popupimagepost')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('#popupimagepost')).toBeHidden();
+  await shown(page, 'frontfeed');
+  expect(new URL(page.url()).pathname).toBe('/index.html');
 });
 
 test('the about page opens the privacy policy, and Close keeps the about page', async ({ page }, testInfo) => {

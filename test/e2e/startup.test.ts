@@ -110,7 +110,7 @@ test.describe('sign-in guard', () => {
     await presetstorage(page, SIGNEDIN);
     await page.goto('/index.html');
     await page.waitForLoadState('networkidle');
-    await expect(page).toHaveURL(/\/index\.html$/);
+    await expect(page).toHaveURL(/\/index\.html(#frontfeed)?$/);
     await expect(page.locator('section.page#frontfeed')).toBeVisible();
   });
 });
