@@ -19,6 +19,9 @@ function findchromium(): string | undefined {
 }
 
 const ci = Boolean(process.env.CI);
+// Another port lets a second checkout run its browser tests beside this one; its build must then point
+// VITE_APIBASE, VITE_MEDIABASE and VITE_BOARDBASE at the same port.
+const port = Number(process.env.E2E_PORT ?? 8080);
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -31,7 +34,7 @@ export default defineConfig({
   outputDir: 'test-results/e2e-artifacts',
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
-    baseURL: 'http://localhost:8080',
+    baseURL: `http://localhost:${port}`,
     viewport: { width: 390, height: 844 },
     trace: 'retain-on-failure',
     launchOptions: {
@@ -48,7 +51,8 @@ export default defineConfig({
   },
   webServer: {
     command: 'node --import tsx standin/main.ts',
-    port: 8080,
+    env: { PORT: String(port) },
+    port,
     reuseExistingServer: !ci,
     stdout: 'pipe',
     stderr: 'pipe',
