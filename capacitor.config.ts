@@ -13,7 +13,9 @@ const config: ShellConfig = {
   webDir: 'dist',
   plugins: {
     SplashScreen: { launchAutoHide: false },
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // In the foreground the main page shows a notification's alert itself and a sound changes nothing, so
+    // iOS only applies the badge; a system banner as well would show every alert twice.
+    PushNotifications: { presentationOptions: ['badge'] },
   },
 };
 
