@@ -1,5 +1,7 @@
 // @vitest-environment-options {"settings": {"disableJavaScriptFileLoading": true, "handleDisabledFileLoadingAsSuccess": true}}
 // Scripts "load" without being fetched here, so the SDK's own object is stood in for below.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SDK_ORIGIN, socialloginprovider, socialprovider } from './sociallogin.ts';
 
@@ -19,5 +21,15 @@ describe('social login in a browser', () => {
     expect(init.mock.calls[0]?.[0]).toMatchObject({ appId: '4711' });
     // Once the web login is in use, signing out ends its session too.
     await expect(socialprovider().logout()).resolves.toBeUndefined();
+  });
+});
+
+describe('the start page', () => {
+  it("runs only its own scripts and the SDK's origin", () => {
+    const html = readFileSync(resolve(import.meta.dirname, '../../start.html'), 'utf8');
+    const page = new DOMParser().parseFromString(html, 'text/html');
+    const policy = page.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
+    const directives = new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name = '', ...sources]) => [name, sources]));
+    expect(directives.get('script-src')).toEqual(["'self'", SDK_ORIGIN]);
   });
 });

@@ -62,6 +62,13 @@ describe('dosignup', () => {
   });
 
   it('creates the account, stores four keys but no token, asks for the position and registers', async () => {
+    // What the sign-up itself left behind, seen before the registration step writes its own token.
+    let tokenatposition: string | undefined = 'not asked';
+    usegeolocation(async () => {
+      asked++;
+      tokenatposition = getitem('usertoken');
+      return { latitude: 55.6761, longitude: 12.5683 };
+    });
     setitem('iostoken', 'ios-device');
     backend.answer(SIGNUP, JSON.stringify(CREATED));
     backend.answer(REGISTER, [{ error: '0', usertoken: 'fresh-token' }]);
@@ -74,6 +81,7 @@ describe('dosignup', () => {
     ]);
     expect(['userid', 'name', 'avatar', 'albumId'].map(getitem)).toEqual(['2001', 'Ny Bruger', 'default.png', '901']);
     expect(asked).toBe(1);
+    expect(tokenatposition).toBeUndefined();
     // No likes field at all, and a push token never written goes out empty.
     expect(backend.to(REGISTER)[0]?.fields).toEqual([
       ['userid', '2001'],
@@ -118,6 +126,7 @@ describe('submitdata', () => {
   it.each([
     ['an empty list', []],
     ['the JSON text ""', ''],
+    ['the JSON null', null],
     ['a token ""', [{ usertoken: '' }]],
     ['a token "null"', [{ usertoken: 'null' }]],
     ['a null token', [{ usertoken: null }]],
@@ -127,6 +136,11 @@ describe('submitdata', () => {
     backend.answer(REGISTER, typeof answer === 'string' ? JSON.stringify(answer) : answer);
     await submitdata();
     expect(dialog()).toEqual({ title: 'Oops..', text: 'An error occured, please try again' });
+    // Not the start page's form colour: this one is the common result button.
+    const shown = document.querySelector<HTMLDialogElement>('dialog.appdialog')!;
+    const button = shown.querySelector<HTMLButtonElement>('.appdialog-confirm')!;
+    expect([shown.dataset.kind, button.textContent, button.style.backgroundColor]).toEqual(['error', 'Ok', expect.stringMatching(/#36d7b7|rgb\(54, 215, 183\)/i)]);
+    expect(shown.querySelector<HTMLButtonElement>('.appdialog-cancel')!.hidden).toBe(true);
     expect(busyshown()).toBe(true);
     confirm();
     expect(busyshown()).toBe(false);

@@ -78,6 +78,14 @@ describe('fblogin', () => {
     expect(busyshown()).toBe(false);
   });
 
+  it('inside the native shell logs in without loading the web SDK', async () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'android' });
+    usesocialprovider(network());
+    backend.answer(SOCIAL, []);
+    await fblogin();
+    expect(calls).toEqual(['logout', 'login public_profile', 'profile id,email,name']);
+  });
+
   it('with a token in the answer opens the main page 400 ms later and skips the registration step', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     usesocialprovider(network());
