@@ -8,7 +8,7 @@ import { resetscreens } from '../platform/screens.ts';
 import { usesocialprovider } from '../platform/sociallogin.ts';
 import { getitem, setitem } from '../platform/storage.ts';
 import { startmainpage } from './mainpage.ts';
-import { logoutnow } from './startup.ts';
+import { logoutnow, startupguard } from './startup.ts';
 
 const backend = fakebackend();
 const MEMBER = '/api/mobile/member/memberdata.php';
@@ -67,6 +67,22 @@ describe('main page start-up', () => {
     startmainpage();
     await settle();
     expect(backend.sent).toEqual([]);
+  });
+});
+
+describe('startupguard', () => {
+  it('keeps touches and presses on a no-drag section from reaching the carousel around it', () => {
+    signin('tok-1');
+    appendmarkup(document.body, html`<div id="carousel"><div class="disabledrag"><input id="inside" /></div></div>`);
+    const reached: string[] = [];
+    for (const type of ['touchstart', 'mousedown', 'click']) {
+      document.getElementById('carousel')?.addEventListener(type, () => reached.push(type));
+    }
+    startupguard();
+    for (const type of ['touchstart', 'mousedown', 'click']) {
+      document.getElementById('inside')?.dispatchEvent(new Event(type, { bubbles: true }));
+    }
+    expect(reached).toEqual(['click']);
   });
 });
 

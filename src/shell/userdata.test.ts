@@ -73,6 +73,7 @@ describe('userdata', () => {
 
   it.each([
     ['missing', undefined],
+    ['null', null],
     ['empty', ''],
     ['"0"', '0'],
   ])('hides a badge whose count is %s', async (_name, count) => {

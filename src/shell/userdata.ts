@@ -31,13 +31,13 @@ export const OWNRECORDKEYS: readonly (readonly [string, string])[] = [
 ];
 
 /**
- * Shows a badge with its count as text, or hides it. A missing or empty count hides it too: a badge
- * reading "undefined" would be a wrong figure, not a count.
+ * Shows a badge with its count as text, or hides it. A missing, null or empty count hides it too: a
+ * badge reading "undefined" or "null" would be a wrong figure, not a count.
  */
 export function setbadge(id: string, count: string | undefined): void {
   const badge = document.getElementById(id);
   if (!badge) return;
-  if (count === undefined || count === '' || count === '0') {
+  if (count === undefined || count === 'null' || count === '' || count === '0') {
     badge.hidden = true;
     return;
   }
