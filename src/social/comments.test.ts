@@ -155,6 +155,9 @@ describe('deletecommentnow', () => {
 
     document.querySelector<HTMLElement>('.deletecomment')?.click();
     expect(document.querySelector('.appdialog-confirm')?.textContent).toBe('Delete');
+    // A destructive confirmation: warning, with the red confirm button.
+    expect(document.querySelector<HTMLElement>('.appdialog')?.dataset.kind).toBe('warning');
+    expect(document.querySelector<HTMLElement>('.appdialog-confirm')?.style.backgroundColor).toBe('#DD6B55');
     document.querySelector<HTMLElement>('.appdialog-confirm')?.click();
     await settle();
     expect(backend.to(DELETE).map((r) => r.fields)).toEqual([[['userid', '5'], ['delid', '91']]]);
@@ -163,5 +166,15 @@ describe('deletecommentnow', () => {
       ['0', '#36D7B7', 'img/comments.svg'],
     ]);
     expect(backend.to(THREAD)).toHaveLength(3);
+  });
+
+  it('a press on the icon\'s button itself, as a keyboard or screen reader gives it, asks and deletes too', async () => {
+    backend.answer(DELETE, '');
+    await openthread(0);
+    document.querySelector<HTMLElement>('.deletecommentbutton')?.click();
+    expect(dialog()).toEqual(['Please verfiy', 'Delete this comment?']);
+    document.querySelector<HTMLElement>('.appdialog-confirm')?.click();
+    await settle();
+    expect(backend.to(DELETE).map((r) => r.fields)).toEqual([[['userid', '5'], ['delid', '91']]]);
   });
 });

@@ -140,4 +140,9 @@ export function commentsready(): void {
   bound = true;
   delegate('click', '#postcomment', () => void postcommentnow());
   delegate('click', '.deletecomment', deletecommentnow);
+  // A keyboard or screen-reader press lands on the icon's button rather than on the icon.
+  delegate('click', '.deletecommentbutton', (button, event) => {
+    const icon = button.querySelector<HTMLElement>('.deletecomment');
+    if (event.target === button && icon) deletecommentnow(icon);
+  });
 }

@@ -45,6 +45,14 @@ function canceldialog(): void {
   document.querySelector<HTMLElement>('.appdialog-cancel')?.click();
 }
 
+/** Kind and confirm colour of the open dialog. */
+function dialogstyle(): [string | undefined, string | undefined] {
+  return [
+    document.querySelector<HTMLElement>('.appdialog')?.dataset.kind,
+    document.querySelector<HTMLElement>('.appdialog-confirm')?.style.backgroundColor,
+  ];
+}
+
 function endtransitions(): void {
   for (const el of document.querySelectorAll('.page-in, .page-out, .popup-in, .popup-out')) el.dispatchEvent(new Event('animationend'));
 }
@@ -140,6 +148,7 @@ describe('post options', () => {
     tap('.deletepost');
     expect(document.querySelector('.appdialog-title')?.textContent).toBe('Delete this post?');
     expect(document.querySelector('.appdialog-confirm')?.textContent).toBe('Yes');
+    expect(dialogstyle()).toEqual(['warning', '#36D7B7']);
     canceldialog();
     await settle();
     expect(backend.sent).toEqual([]);
@@ -171,8 +180,17 @@ describe('post options', () => {
     expect(document.querySelector('.appdialog-title')?.textContent).toBe('Thank you!');
     expect(document.querySelector('.appdialog-text')?.textContent).toBe('This post has been reported and would be reviewed soon.');
     expect(document.querySelector('.appdialog-cancel')?.hasAttribute('hidden')).toBe(true);
+    expect(dialogstyle()).toEqual(['warning', '#36D7B7']);
     endtransitions();
     expect(ispopupopen('popuppostoptions')).toBe(false);
+  });
+
+  it('a press on the arrow\'s button itself, as a keyboard or screen reader gives it, opens the options too', () => {
+    renderpostcard(record('P4', { userid: '8' }), FRONTFEED);
+    tap('.postoptionsbutton');
+    expect(ispopupopen('popuppostoptions')).toBe(true);
+    expect(entries()).toEqual(['reportpost:Report this post']);
+    expect([getitem('actionid'), getitem('optionowner')]).toEqual(['P4', '8']);
   });
 
   it('a tap on the dimmed feed beside the popup closes it', () => {
@@ -199,6 +217,8 @@ describe('openpostgallery', () => {
 
     tap('.feed img');
     expect(busyshown()).toBe(true);
+    // The gallery's load has a busy indicator of its own look.
+    expect(document.getElementById('busyindicator')?.dataset.theme).toBe('d');
     expect(root?.children).toHaveLength(0);
     await settle();
     expect(backend.to(IMAGES).map((r) => r.body)).toEqual(['postid=G1']);

@@ -157,6 +157,12 @@ let bound = false;
 export function postactionsready(): void {
   if (bound) return;
   bound = true;
+  // The arrow sits in a button: a keyboard or screen-reader press lands on the button, not on the arrow,
+  // and is handed on to it. A tap on the arrow itself is the arrow's own handler's.
+  delegate('click', '.postoptionsbutton', (button, event) => {
+    const arrow = button.querySelector<HTMLElement>('.postoptions');
+    if (event.target === button && arrow) openpostoptions(arrow);
+  });
   delegate('click', '.deletepost', deletepostnow);
   delegate('click', '.reportpost', () => void reportpostnow());
   delegate('click', '.overlaypost', () => {
