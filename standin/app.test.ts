@@ -55,6 +55,11 @@ async function feedpage(page: string, userid = DEMO_MEMBERID) {
   return records((await res.json()) as Grouped);
 }
 
+async function allpages() {
+  const pages = await Promise.all(['0', '1', '2', '3', '4'].map((page) => feedpage(page)));
+  return pages.flat();
+}
+
 describe('sign-in', () => {
   it('answers the demo member with error "0" and the sign-in state, as JSON in a text answer', async () => {
     const res = await post('/api/profile/login.php', { password: PASSWORD, email: DEMO_EMAIL });
@@ -112,11 +117,11 @@ describe('own record', () => {
 });
 
 describe('front feed', () => {
-  it('pages 45 posts as 20, 20 and 5, then answers empty pages', async () => {
+  it('pages 45 posts by 10, then answers empty pages', async () => {
     const sizes = [];
-    for (const page of ['0', '1', '2', '3', '-1']) sizes.push((await feedpage(page)).length);
-    expect(sizes).toEqual([20, 20, 5, 0, 0]);
-    const ids = [...(await feedpage('0')), ...(await feedpage('1')), ...(await feedpage('2'))].map((p) => p.postid);
+    for (const page of ['0', '1', '2', '3', '4', '5', '-1']) sizes.push((await feedpage(page)).length);
+    expect(sizes).toEqual([10, 10, 10, 10, 5, 0, 0]);
+    const ids = (await allpages()).map((p) => p.postid);
     expect(new Set(ids).size).toBe(45);
   });
 
@@ -145,7 +150,7 @@ describe('front feed', () => {
   });
 
   it('points every avatar, photo and recipe picture at a file that the media folders serve', async () => {
-    const posts = [...(await feedpage('0')), ...(await feedpage('1')), ...(await feedpage('2'))];
+    const posts = await allpages();
     const addresses = new Set<string>();
     for (const p of posts) {
       addresses.add(`/images/joomlaavatars/${String(p.useravatar)}`);
@@ -168,7 +173,7 @@ describe('data sets', () => {
     state.data.posts.length = 0;
     expect(await feedpage('0')).toEqual([]);
     expect((await post('/__reset', {})).status).toBe(204);
-    expect(await feedpage('0')).toHaveLength(20);
+    expect(await feedpage('0')).toHaveLength(10);
   });
 
   it('swaps in the hostile set on request and back to the seed on a plain reset', async () => {

@@ -4,13 +4,14 @@
 import { randomBytes } from 'node:crypto';
 import { relative, resolve } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono, type Context } from 'hono';
+import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { hostiledata } from './hostile.ts';
 import { accountroutes } from './routes/account.ts';
 import { dietroutes } from './routes/diet.ts';
 import { feedroutes } from './routes/feed.ts';
-import { FEED_PAGE_SIZE, seeddata } from './seed.ts';
+import { field, feedpage, readform } from './forms.ts';
+import { seeddata } from './seed.ts';
 import type { Dataset, Member, Post } from './types.ts';
 
 export const datasets = { seed: seeddata, hostile: hostiledata } as const;
@@ -42,19 +43,6 @@ export interface StandinOptions {
 export const DEV_ORIGIN = 'http://localhost:5173';
 
 const here = import.meta.dirname;
-
-type FormValue = string | File | (string | File)[];
-
-/** A form field as text; a missing field reads as "", the first of repeated ones wins. */
-function field(form: Record<string, FormValue>, name: string): string {
-  const value = form[name];
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : '';
-}
-
-async function readform(c: Context): Promise<Record<string, FormValue>> {
-  return c.req.parseBody({ all: true });
-}
 
 /** The own-record answer carries the table's fields only; the id is the key it was asked by. */
 function memberrecord(m: Member): Omit<Member, 'memberid'> {
@@ -142,14 +130,9 @@ export function buildapp(options: StandinOptions): Hono {
 
   app.post('/api/mobile/feed/frontfeed.php', async (c) => {
     const form = await readform(c);
-    const page = Number.parseInt(field(form, 'page'), 10);
-    const first = (Number.isNaN(page) ? 0 : page) * FEED_PAGE_SIZE;
-    if (first < 0) return c.json([]);
     const origin = new URL(c.req.url).origin;
     const asker = field(form, 'userid');
-    const records = state.data.posts
-      .slice(first, first + FEED_PAGE_SIZE)
-      .map((p) => feedpost(state.data, p, asker, origin));
+    const records = feedpage(state.data.posts, form).map((p) => feedpost(state.data, p, asker, origin));
     // Past the last page the backend answers an empty collection; the app keeps asking regardless.
     return c.json(records.length > 0 ? [records] : []);
   });

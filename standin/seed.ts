@@ -7,7 +7,7 @@ export const DEMO_EMAIL = 'demo@kivro.dk';
 export const DEMO_MEMBERID = '1001';
 export const DEMO_ALBUMID = '501';
 /** Posts per front-feed page. */
-export const FEED_PAGE_SIZE = 20;
+export const FEED_PAGE_SIZE = 10;
 
 function member(memberid: string, name: string, city: string, extra: Partial<Member> = {}): Member {
   return {
@@ -143,7 +143,7 @@ function posttime(i: number): string {
   return `${Math.floor(i / 4)} dage siden`;
 }
 
-/** 45 posts, newest first, the three kinds in turn: three feed pages of 20, 20 and 5. */
+/** 45 posts, newest first, the three kinds in turn: five feed pages, four of 10 and one of 5. */
 function posts(people: Member[], dishes: Recipe[]): { posts: Post[]; comments: Comment[] } {
   const kinds: PostType[] = ['photos', 'profile', 'recipe'];
   const list: Post[] = [];

@@ -4,20 +4,8 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Context, Hono, Next } from 'hono';
 import type { StandinState } from '../app.ts';
+import { field, readform } from '../forms.ts';
 import type { Dataset, Member } from '../types.ts';
-
-type FormValue = string | File | (string | File)[];
-
-/** A form field as text; a missing field reads as "", the first of repeated ones wins. */
-function field(form: Record<string, FormValue>, name: string): string {
-  const value = form[name];
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : '';
-}
-
-function readform(c: Context): Promise<Record<string, FormValue>> {
-  return c.req.parseBody({ all: true });
-}
 
 interface Secret {
   salt: Buffer;

@@ -1,8 +1,9 @@
 // The stand-in's food search, food diary, water, exercise entries, recipe page and grocery add. Like the
 // backend, it keeps the diary and computes every total itself: what a member logs moves the day totals
 // and the calories left that the diary's gauges show.
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import type { StandinState } from '../app.ts';
+import { field, readform } from '../forms.ts';
 import { foodlist, type Food, type Nutrients } from '../foods.ts';
 import type { Dataset, Recipe } from '../types.ts';
 
@@ -211,18 +212,6 @@ export function diethostile(diet: DietData, taint: (text: string, i: number) => 
 }
 
 // ---- helpers ----
-
-type Form = Record<string, string | File | (string | File)[]>;
-
-async function readform(c: Context): Promise<Form> {
-  return c.req.parseBody({ all: true });
-}
-
-function field(form: Form, name: string): string {
-  const value = form[name];
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : '';
-}
 
 /** Numbers go out as text, as the backend sends them: whole where whole, else one decimal. */
 function num(n: number, decimals = 1): string {

@@ -3,23 +3,10 @@
 // data set until the next reset, so a like or a comment is still there when the feed loads again.
 import { readFileSync } from 'node:fs';
 import { join, normalize, sep } from 'node:path';
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import { feedpost, type StandinState } from '../app.ts';
-import { FEED_PAGE_SIZE } from '../seed.ts';
+import { field, feedpage, readform } from '../forms.ts';
 import type { Comment, Dataset, Post } from '../types.ts';
-
-type FormValue = string | File | (string | File)[];
-
-/** A form field as text; a missing field reads as "", the first of repeated ones wins. */
-function field(form: Record<string, FormValue>, name: string): string {
-  const value = form[name];
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : '';
-}
-
-function readform(c: Context): Promise<Record<string, FormValue>> {
-  return c.req.parseBody({ all: true });
-}
 
 function ismember(data: Dataset, id: string): boolean {
   return data.members.some((m) => m.memberid === id);
@@ -65,15 +52,10 @@ function threadcount(data: Dataset, thread: string): number {
 export function feedroutes(app: Hono, state: StandinState, mediadir: string): void {
   app.post('/api/mobile/feed/userfeed.php', async (c) => {
     const form = await readform(c);
-    const page = Number.parseInt(field(form, 'page'), 10);
-    const first = (Number.isNaN(page) ? 0 : page) * FEED_PAGE_SIZE;
-    if (first < 0) return c.json([]);
     const memberid = field(form, 'memberid');
     const origin = new URL(c.req.url).origin;
-    const records = state.data.posts
-      .filter((p) => p.userid === memberid)
-      .slice(first, first + FEED_PAGE_SIZE)
-      .map((p) => feedpost(state.data, p, field(form, 'userid'), origin));
+    const own = state.data.posts.filter((p) => p.userid === memberid);
+    const records = feedpage(own, form).map((p) => feedpost(state.data, p, field(form, 'userid'), origin));
     return c.json(records.length > 0 ? [records] : []);
   });
 

@@ -15,7 +15,7 @@ function feedpages(posts: SentPost[]): string[] {
 async function openfeed(page: Page): Promise<void> {
   await presetstorage(page, SIGNEDIN);
   await page.goto('/index.html');
-  await expect(page.locator('#box .postcard')).toHaveCount(20);
+  await expect(page.locator('#box .postcard')).toHaveCount(10);
 }
 
 /** Scrolls to the end of the feed the way a member does, and waits for the next page's cards. */
@@ -43,7 +43,7 @@ async function road(page: Page, posts: SentPost[], testInfo: TestInfo): Promise<
   await expect(page.locator('#box .recipepost canvas').first()).toBeVisible();
   await checkaccessibility(page, testInfo);
 
-  await nextpage(page, 40);
+  await nextpage(page, 20);
   expect(feedpages(posts).slice(0, 2)).toEqual(['0', '1']);
 
   // A like that the backend keeps: after a reload the feed answers the heart as liked.
@@ -56,7 +56,7 @@ async function road(page: Page, posts: SentPost[], testInfo: TestInfo): Promise<
   await expect(unliked.locator('.likecount')).toHaveText(String(count + 1));
   await expect(unliked.locator('.likecount')).toHaveCSS('color', 'rgb(54, 215, 183)');
   await page.reload();
-  await expect(page.locator('#box .postcard')).toHaveCount(20);
+  await expect(page.locator('#box .postcard')).toHaveCount(10);
   const again = page.locator('#box .likediv').and(page.locator(`[likeid="${postid}"]`));
   await expect(again).toHaveAttribute('liked', 'true');
 
@@ -105,7 +105,7 @@ async function road(page: Page, posts: SentPost[], testInfo: TestInfo): Promise<
   await page.locator('#popupstatus .updatestatus').click();
   await expect(page.locator('#popupstatus')).toBeHidden();
   await expect(page.locator('#box .postcard').first().locator('.posttext')).toHaveText(status);
-  await expect(page.locator('#box .postcard')).toHaveCount(20);
+  await expect(page.locator('#box .postcard')).toHaveCount(10);
   expect(feedpages(posts).at(-1)).toBe('0');
 }
 
@@ -128,7 +128,7 @@ test.describe('the front feed', () => {
     await page.locator('#popuppostoptions .deletepost').click();
     await page.locator('.appdialog-confirm').click();
     await expect(page.locator('#popuppostoptions')).toBeHidden();
-    await expect(page.locator('#box .postcard')).toHaveCount(20);
+    await expect(page.locator('#box .postcard')).toHaveCount(10);
     await expect(page.locator('#box .postcard').first().locator('.posttext')).not.toHaveText('Slet mig');
 
     const other = page.locator('#box .postcard').filter({ has: page.locator(`.postoptions:not([optionowner="${DEMO_MEMBERID}"])`) }).first();
