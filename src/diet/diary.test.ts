@@ -191,6 +191,8 @@ describe('chooser, meal chooser and water', () => {
     expect(ispopupopen('popupfoodlog')).toBe(true);
     el('#popupfoodlog .logbutton[data-meal="snack"] span').click();
     expect(ispopupopen('popupfoodlog')).toBe(false);
+    // It goes without a transition: hidden in the same tap.
+    expect(el('#popupfoodlog').hidden).toBe(true);
     expect(getitem('log')).toBe('snack');
     vi.advanceTimersByTime(500);
     expect(activepage()).toBe('logfood');

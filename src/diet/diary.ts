@@ -259,7 +259,7 @@ export function openwaterlog(): void {
 /** Any tap inside the meal chooser closes it; a tap on a meal also opens the food log. */
 export function closemealchooser(): void {
   hidelayer('overlaypopup');
-  closepopup('popupfoodlog');
+  closepopup('popupfoodlog', { transition: 'none' });
 }
 
 export function logwaternow(): Promise<void> {

@@ -33,7 +33,7 @@ function sethidden(el: Element | null, hidden: boolean): void {
 /** A "+" of the diary or a cell of the meal chooser: remember the meal, then open the food log. */
 export function openfoodlog(element: HTMLElement): void {
   setitem('log', element.dataset.meal);
-  closepopup('popupfoodlog');
+  closepopup('popupfoodlog', { transition: 'none' });
   window.setTimeout(() => gotopage('logfood', 'slide', true, true), MEAL_DELAY);
 }
 

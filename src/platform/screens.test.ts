@@ -297,6 +297,17 @@ describe('popups', () => {
     expect(log).toEqual(['always', 'once', 'always', 'always']);
   });
 
+  it('closes at once when asked to close without transition, whatever it opened with', () => {
+    const log: string[] = [];
+    onpopupclose('popupstatus', () => log.push('closed'));
+    openpopup('popupstatus', { transition: 'slideup' });
+    vi.runAllTimers();
+    closepopup('popupstatus', { transition: 'none' });
+    expect(page('popupstatus').hidden).toBe(true);
+    expect(page('popupstatus').classList.contains('popup-out')).toBe(false);
+    expect(log).toEqual(['closed']);
+  });
+
   it('closes from any element marked data-close inside it, once per tap', () => {
     const closes = vi.fn();
     onpopupclose('popupstatus', closes);

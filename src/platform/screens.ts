@@ -287,7 +287,8 @@ export function openpopup(id: string, options: { transition?: Transition; anchor
   });
 }
 
-export function closepopup(id: string): void {
+/** Closes with the opening transition played backwards, or at once when asked for "none". */
+export function closepopup(id: string, options: { transition?: 'none' } = {}): void {
   const index = openorder.indexOf(id);
   if (index < 0) return;
   openorder.splice(index, 1);
@@ -302,7 +303,7 @@ export function closepopup(id: string): void {
     }
     firepopupclose(id);
   };
-  if (state.transition === 'none' || !el) {
+  if (state.transition === 'none' || options.transition === 'none' || !el) {
     done();
     return;
   }
