@@ -32,4 +32,18 @@ describe('the photo gallery', () => {
     gallery?.handlers.get('destroy')?.();
     expect(ondestroy).toHaveBeenCalledOnce();
   });
+
+  it('hands over only each picture address and size, never markup or other sources a slide carries', async () => {
+    const hostile = [
+      { src: 'https://m/1.jpg', w: '800', h: 600, html: '<img src=x onerror="window.__pwned=1">', type: 'html', srcset: 'x 1w' },
+      'junk',
+      { src: 7, w: -1 },
+    ];
+    await opengallery(document.createElement('div'), hostile, { index: 0, ondestroy: () => undefined });
+    expect(made[0]?.options.dataSource).toEqual([
+      { src: 'https://m/1.jpg', w: 800, h: 600 },
+      { src: '', w: 0, h: 0 },
+      { src: '', w: 0, h: 0 },
+    ]);
+  });
 });

@@ -8,13 +8,34 @@ export interface GalleryOptions {
   ondestroy: () => void;
 }
 
-/** The slides are handed over as the backend answered them: address, width and height per picture. */
+/** The slides as the backend answered them: address, width and height per picture, in order. */
 export type GalleryOpener = (root: HTMLElement, slides: unknown[], options: GalleryOptions) => Promise<void>;
+
+export interface Slide {
+  src: string;
+  w: number;
+  h: number;
+}
+
+/**
+ * Only the picture's address and size reach the gallery. The library would also take ready-made markup
+ * or other sources from a slide, and a slide is whatever the backend answered.
+ */
+export function pictureslides(slides: readonly unknown[]): Slide[] {
+  return slides.map((slide) => {
+    const record = typeof slide === 'object' && slide !== null ? (slide as Record<string, unknown>) : {};
+    const size = (value: unknown): number => {
+      const n = Number(value);
+      return Number.isFinite(n) && n > 0 ? n : 0;
+    };
+    return { src: typeof record.src === 'string' ? record.src : '', w: size(record.w), h: size(record.h) };
+  });
+}
 
 const photoswipe: GalleryOpener = async (root, slides, options) => {
   const [{ default: PhotoSwipe }] = await Promise.all([import('photoswipe'), import('photoswipe/style.css')]);
   const gallery = new PhotoSwipe({
-    dataSource: slides as never,
+    dataSource: pictureslides(slides),
     index: options.index,
     // One picture ready on each side, so a swipe never waits.
     preload: [1, 1],
