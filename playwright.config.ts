@@ -19,9 +19,9 @@ function findchromium(): string | undefined {
 }
 
 const ci = Boolean(process.env.CI);
-// Another port lets a second checkout run its browser tests beside this one; its build must then point
-// VITE_APIBASE, VITE_MEDIABASE and VITE_BOARDBASE at the same port.
-const port = Number(process.env.E2E_PORT ?? 8080);
+// Another port (E2E_PORT, or PORT) lets a second checkout run its browser tests beside this one; a build
+// made with the same PORT points its default settings at it.
+const port = Number(process.env.E2E_PORT ?? process.env.PORT ?? 8080);
 
 export default defineConfig({
   testDir: 'test/e2e',

@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { expandincludes } from './scripts/htmlinclude.ts';
@@ -14,16 +15,57 @@ function htmlincludes(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [htmlincludes()],
-  build: {
-    target: 'es2022',
-    rollupOptions: {
-      input: {
-        index: resolve(root, 'index.html'),
-        start: resolve(root, 'start.html'),
+const STANDIN_ADDRESSES = ['VITE_APIBASE', 'VITE_MEDIABASE', 'VITE_BOARDBASE'] as const;
+
+function envfile(name: string): Map<string, string> {
+  const values = new Map<string, string>();
+  const path = resolve(root, name);
+  if (!existsSync(path)) return values;
+  for (const line of readFileSync(path, 'utf8').split(/\r?\n/)) {
+    const match = /^\s*([A-Za-z_][\w.]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match?.[1]) values.set(match[1], match[2] ?? '');
+  }
+  return values;
+}
+
+/**
+ * The default settings point at the stand-in on :8080; when the stand-in is started on another PORT, the
+ * defaults move with it. A value set anywhere but in `.env` (the environment, `.env.local`, a mode's
+ * file) is a real setting and stays as it is.
+ */
+function followstandinport(mode: string): void {
+  const port = process.env.PORT;
+  if (!port || !/^\d+$/.test(port)) return;
+  const defaults = envfile('.env');
+  const own = [envfile('.env.local'), envfile(`.env.${mode}`), envfile(`.env.${mode}.local`)];
+  for (const key of STANDIN_ADDRESSES) {
+    const value = defaults.get(key);
+    if (value === undefined || process.env[key] !== undefined || own.some((file) => file.has(key))) continue;
+    let address: URL;
+    try {
+      address = new URL(value);
+    } catch {
+      continue;
+    }
+    if (address.hostname !== 'localhost') continue;
+    address.port = port;
+    process.env[key] = address.origin;
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  followstandinport(mode);
+  return {
+    plugins: [htmlincludes()],
+    build: {
+      target: 'es2022',
+      rollupOptions: {
+        input: {
+          index: resolve(root, 'index.html'),
+          start: resolve(root, 'start.html'),
+        },
       },
     },
-  },
-  server: { port: 5173 },
+    server: { port: 5173 },
+  };
 });

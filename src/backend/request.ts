@@ -1,7 +1,9 @@
 // Every backend call goes through post(): a form POST with ordered fields, the answer read as JSON or
 // text, no retries, no extra headers. A failed call runs its failure path when it has one; otherwise it
-// only takes the busy indicator down, so a member is never left looking at a spinner (D2).
+// only takes the busy indicator down, so a member is never left looking at a spinner. The control that
+// was tapped to send it takes no second tap until the answer has been handled.
 import { hidebusy } from '../platform/busy.ts';
+import { holdtap } from '../platform/taps.ts';
 import { settings } from './settings.ts';
 
 export type FieldValue = string | number | boolean | null | undefined | readonly (string | number)[];
@@ -44,7 +46,7 @@ export function formbody(fields: Fields = {}): URLSearchParams {
     if (Array.isArray(value)) {
       for (const item of value) body.append(`${name}[]`, String(item));
     } else if (value === undefined || value === null) {
-      // A key that was never written goes out present and empty (D1).
+      // A key that was never written goes out present and empty.
       body.append(name, '');
     } else {
       body.append(name, String(value));
@@ -68,6 +70,15 @@ function fail(request: BackendRequest, failure: RequestFailure): void {
 
 /** Sends the request at once; the returned promise settles after the success or failure path has run. */
 export async function post(request: BackendRequest): Promise<void> {
+  const release = holdtap();
+  try {
+    await send(request);
+  } finally {
+    release();
+  }
+}
+
+async function send(request: BackendRequest): Promise<void> {
   let response: Response;
   let text: string;
   try {

@@ -286,9 +286,6 @@ export function diaryready(): void {
   const popup = document.getElementById(DETAIL);
   if (popup) delegate('click', '.removefoodlog', (el) => void removefoodlognow(el), popup);
   bindid('openfoodloginit', 'click', openfoodloginit);
-  // A tap on the dimmed page beside the chooser or the entry detail dismisses it.
-  delegate('click', '.overlaypopup', () => closepopup('popupfoodloginit'));
-  delegate('click', '.overlayfull', () => closepopup(DETAIL));
   bindid('logmeal', 'click', openmealchooser);
   bindid('logwater', 'click', openwaterlog);
   bindid('popupfoodlog', 'click', closemealchooser);

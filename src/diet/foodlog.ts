@@ -70,7 +70,7 @@ export async function getbarcode(): Promise<void> {
 // ---- search ----
 
 // Every key release sends a search and answers may overtake each other; only the newest one's answer
-// is shown, so the list always matches what the field says (D7).
+// is shown, so the list always matches what the field says.
 let latestsearch = 0;
 
 function resultrow(record: AnswerRecord) {
@@ -252,7 +252,5 @@ export function foodlogready(): void {
   delegate('click', '#searchresults .fooditem', pickfooditem);
   delegate('click', '#searchresults .insertproduct', openproductform);
   bindid('addnow', 'click', () => void logfoodnow());
-  // A tap on the dimmed page beside the amount popup dismisses it.
-  delegate('click', '#logfood .overlaypost', () => closepopup('popupaddlog'));
   bindproductform();
 }

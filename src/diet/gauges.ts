@@ -7,7 +7,6 @@ import { showmessage } from '../platform/dialog.ts';
 import { setgauge } from '../platform/gauge.ts';
 import { html, setmarkup } from '../platform/markup.ts';
 import { hidelayer, openoverlaypopup } from '../platform/overlay.ts';
-import { closepopup, ispopupopen } from '../platform/screens.ts';
 import { getitem } from '../platform/storage.ts';
 
 export const DIAL_COLOUR = '#36D7B7';
@@ -170,14 +169,10 @@ export function fulldetail(): Promise<void> {
   });
 }
 
-/** Bound once at start-up: the link, and the dimming layer that closes this popup (and no other). */
+/** Bound once at start-up. */
 export function gaugesready(): void {
   document.getElementById('logchartmainbutton')?.addEventListener('click', (event) => {
     event.preventDefault();
     void fulldetail();
-  });
-  document.body.addEventListener('click', (event) => {
-    const target = event.target;
-    if (target instanceof Element && target.closest('.overlayfull') && ispopupopen(POPUP)) closepopup(POPUP);
   });
 }

@@ -1,12 +1,17 @@
 // The app has two documents; moving between them replaces the whole document in the same window. The
 // navigation only starts here: the handler that asked, and every handler already due in this turn, still
 // run to their end before the other document takes over.
+//
+// The document that is left goes from the history too, with every entry of its own pages: a back on the
+// other document then leaves the app instead of showing a start page to a signed-in member, or sending a
+// signed-out one through the main page's guard again.
+import { leavehistory } from './screens.ts';
 
 export type DocumentName = 'start' | 'index';
 export type DocumentOpener = (name: DocumentName) => void;
 
 // Relative to the current document, so it works from a dev server as well as from the native shell's origin.
-const defaultopener: DocumentOpener = (name) => window.location.assign(`${name}.html`);
+const defaultopener: DocumentOpener = (name) => window.location.replace(`${name}.html`);
 let opener: DocumentOpener = defaultopener;
 
 /** Tests record the change instead of leaving the test document; no argument puts the real one back. */
@@ -18,8 +23,10 @@ export function usedocumentopener(fn?: DocumentOpener): void {
 let leaving = false;
 
 export function opendocument(name: DocumentName): void {
+  if (leaving) return;
   leaving = true;
-  opener(name);
+  const open = opener;
+  leavehistory(() => open(name));
 }
 
 /** True once this document has asked for the other one: nothing should reload it after that. */

@@ -1,5 +1,7 @@
 // The full-screen photo gallery. Its library and styles are loaded when a gallery first opens, never on
-// the main page's first paint.
+// the main page's first paint. While it is open, the device back and a page change close it and leave
+// the page behind it as it was.
+import { addbackcloser } from './screens.ts';
 
 export interface GalleryOptions {
   /** The slide shown first. */
@@ -41,7 +43,21 @@ const photoswipe: GalleryOpener = async (root, slides, options) => {
     preload: [1, 1],
     appendToEl: root,
   });
-  gallery.on('destroy', options.ondestroy);
+  // The library ignores a close while it is still opening; a back in that moment closes it right after.
+  let opened = false;
+  let closewhenopen = false;
+  gallery.on('openingAnimationEnd', () => {
+    opened = true;
+    if (closewhenopen) gallery.close();
+  });
+  const release = addbackcloser(() => {
+    if (opened) gallery.close();
+    else closewhenopen = true;
+  });
+  gallery.on('destroy', () => {
+    release();
+    options.ondestroy();
+  });
   gallery.init();
 };
 

@@ -1,6 +1,7 @@
 // The dimming layers, the scroll lock and the popup pattern built on them. Layers and the lock are plain
-// classes, never counted: one hide takes a layer down however many shows came before.
-import { closepopup, oncepopupclose, openpopup } from './screens.ts';
+// classes, never counted: one hide takes a layer down however many shows came before. Like the popups
+// over them, they belong to the page they were shown on: leaving it takes them all down.
+import { activepage, closepopup, oncepopupclose, onpageleave, openpopup } from './screens.ts';
 
 export type Layer = 'overlayfull' | 'overlaypopup' | 'overlaypost' | '';
 
@@ -8,11 +9,19 @@ const SHOWN = 'layer-shown';
 const LOCKED = 'scroll-locked';
 const CHAIN_DELAY = 600;
 
+const LAYERS: readonly Exclude<Layer, ''>[] = ['overlayfull', 'overlaypopup', 'overlaypost'];
+
+function clearoverlays(): void {
+  for (const layer of LAYERS) hidelayer(layer);
+  unlockscroll();
+}
+
 function layers(layer: Layer): HTMLElement[] {
   return layer === '' ? [] : Array.from(document.getElementsByClassName(layer)).filter((el) => el instanceof HTMLElement);
 }
 
 export function showlayer(layer: Layer): void {
+  onpageleave(clearoverlays);
   for (const el of layers(layer)) {
     el.classList.add(SHOWN);
     el.hidden = false;
@@ -27,6 +36,7 @@ export function hidelayer(layer: Layer): void {
 }
 
 export function lockscroll(): void {
+  onpageleave(clearoverlays);
   document.documentElement.classList.add(LOCKED);
   document.body.classList.add(LOCKED);
 }
@@ -62,8 +72,14 @@ export function openoverlaypopup(
   pending.set(el, withdraw);
 }
 
-/** Closes `first` and opens the next popup once the first has had time to slide away. */
+/**
+ * Closes `first` and opens the next popup once the first has had time to slide away — on the same page
+ * only: a member who has gone elsewhere meanwhile does not get it over the new page.
+ */
 export function chainpopup(first: string, open: () => void): void {
+  const page = activepage();
   closepopup(first);
-  window.setTimeout(open, CHAIN_DELAY);
+  window.setTimeout(() => {
+    if (activepage() === page) open();
+  }, CHAIN_DELAY);
 }

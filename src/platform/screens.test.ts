@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, setmarkup } from './markup.ts';
 import {
   activepage,
+  addbackcloser,
   changepage,
   closepanel,
   closepopup,
@@ -11,12 +12,14 @@ import {
   ispopupopen,
   oncepopupclose,
   onpagechange,
+  onpageleave,
   onpageshow,
   onpanel,
   onpopupclose,
   openpanel,
   openpopup,
   panelopen,
+  resetpagescroll,
   resetscreens,
   setaddresshistory,
   showtoolbar,
@@ -394,5 +397,219 @@ describe('toolbars', () => {
     showtoolbar('mainfooter');
     expect(toolbarshown('mainfooter')).toBe(true);
     expect(toolbarshown('designerheader')).toBe(false);
+  });
+});
+
+/** A tap as a phone gives it: one click that bubbles from the element hit. */
+function tap(el: Element | null): void {
+  el?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+}
+
+describe('a popup belongs to its page', () => {
+  beforeEach(() => {
+    setaddresshistory(false);
+    initscreens();
+  });
+
+  it('every open popup closes at once when the page changes, before the new page shows', () => {
+    const log: string[] = [];
+    onpopupclose('popupstatus', () => log.push(`status closed on ${activepage()}`));
+    onpopupclose('popupinner', () => log.push(`inner closed on ${activepage()}`));
+    onpageleave((id) => log.push(`leave for ${id}`));
+    onpageshow((id) => log.push(`show:${id}`));
+    openpopup('popupinner');
+    openpopup('popupstatus', { transition: 'slideup' });
+    changepage('inbox', 'none', true);
+    expect([ispopupopen('popupstatus'), ispopupopen('popupinner')]).toEqual([false, false]);
+    expect([page('popupstatus').hidden, page('popupinner').hidden]).toEqual([true, true]);
+    expect(log).toEqual(['status closed on frontfeed', 'inner closed on frontfeed', 'leave for inbox', 'show:inbox']);
+  });
+
+  it('a popup opened once the new page shows stays', () => {
+    onpageshow((id) => {
+      if (id === 'inbox') openpopup('popupstatus');
+    });
+    changepage('inbox', 'none', true);
+    expect(ispopupopen('popupstatus')).toBe(true);
+  });
+
+  it('a full-screen view goes first on the back action, and with the page', () => {
+    changepage('inbox', 'none', true);
+    const close = vi.fn();
+    addbackcloser(close);
+    goback();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(activepage()).toBe('inbox');
+    const again = vi.fn();
+    const release = addbackcloser(again);
+    release();
+    addbackcloser(close);
+    changepage('logs', 'none', true);
+    expect(close).toHaveBeenCalledTimes(2);
+    expect(again).not.toHaveBeenCalled();
+  });
+});
+
+describe('the way out of a popup', () => {
+  let reached: string[];
+
+  beforeEach(() => {
+    initscreens();
+    reached = [];
+    for (const id of ['frontfeed', 'mainfooter', 'popupstatus']) page(id).addEventListener('click', () => reached.push(id));
+  });
+
+  it('a tap beside it closes the popup opened last and reaches nothing else', () => {
+    openpopup('popupinner');
+    openpopup('popupstatus');
+    tap(page('frontfeed'));
+    expect([ispopupopen('popupinner'), ispopupopen('popupstatus')]).toEqual([true, false]);
+    expect(reached).toEqual([]);
+  });
+
+  it('a tap inside it stays its own', () => {
+    openpopup('popupstatus');
+    tap(page('popupstatus').querySelector('p.body'));
+    expect(ispopupopen('popupstatus')).toBe(true);
+    expect(reached).toEqual(['popupstatus']);
+  });
+
+  it('a tap on a fixed bar closes it and still does the bar\'s own job', () => {
+    openpopup('popupstatus');
+    tap(page('mainfooter'));
+    expect(ispopupopen('popupstatus')).toBe(false);
+    expect(reached).toEqual(['mainfooter']);
+  });
+
+  it('a tap in the app\'s dialog leaves the popup under it open', () => {
+    const dialog = document.createElement('dialog');
+    document.body.append(dialog);
+    openpopup('popupstatus');
+    tap(dialog);
+    expect(ispopupopen('popupstatus')).toBe(true);
+  });
+
+  it('Escape closes the popup opened last, then the side panel; not while a dialog is open', () => {
+    const escape = (): void => {
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    };
+    openpanel();
+    openpopup('popupinner');
+    openpopup('popupstatus');
+    escape();
+    expect([ispopupopen('popupinner'), ispopupopen('popupstatus'), panelopen()]).toEqual([true, false, true]);
+    const dialog = document.createElement('dialog');
+    dialog.setAttribute('open', '');
+    document.body.append(dialog);
+    escape();
+    expect(ispopupopen('popupinner')).toBe(true);
+    dialog.remove();
+    escape();
+    escape();
+    expect([ispopupopen('popupinner'), panelopen()]).toEqual([false, false]);
+  });
+
+  it('a popup that is closing takes no further tap', () => {
+    openpopup('popupstatus', { transition: 'slideup' });
+    vi.runAllTimers();
+    closepopup('popupstatus');
+    tap(page('popupstatus').querySelector('p.body'));
+    expect(reached).toEqual([]);
+    vi.runAllTimers();
+    openpopup('popupstatus');
+    tap(page('popupstatus').querySelector('p.body'));
+    expect(reached).toEqual(['popupstatus']);
+  });
+
+  it('with the side panel open, a tap on the page beside it only closes the panel', () => {
+    openpanel();
+    tap(page('frontfeed'));
+    expect(panelopen()).toBe(false);
+    expect(reached).toEqual([]);
+    tap(page('frontfeed'));
+    expect(reached).toEqual(['frontfeed']);
+  });
+
+  it('a tap on the side panel itself is the panel\'s', () => {
+    const item = vi.fn();
+    page('sidepanel').addEventListener('click', item);
+    openpanel();
+    tap(page('sidepanel'));
+    expect(item).toHaveBeenCalledTimes(1);
+    expect(panelopen()).toBe(true);
+  });
+});
+
+describe('scroll places', () => {
+  beforeEach(() => {
+    setaddresshistory(false);
+    page('frontfeed').dataset.keepscroll = '';
+    initscreens();
+    window.scrollTo(0, 0);
+  });
+
+  afterEach(() => window.scrollTo(0, 0));
+
+  it('a page opened anew shows from its top; back brings the page left where it was', () => {
+    window.scrollTo(0, 900);
+    changepage('inbox', 'none', true);
+    expect(window.scrollY).toBe(0);
+    window.scrollTo(0, 300);
+    changepage('logs', 'none', true);
+    expect(window.scrollY).toBe(0);
+    goback();
+    expect([activepage(), window.scrollY]).toEqual(['inbox', 300]);
+    goback();
+    expect([activepage(), window.scrollY]).toEqual(['frontfeed', 900]);
+  });
+
+  it('a page that keeps its place comes back to it when opened anew too, until its scroll is reset', () => {
+    window.scrollTo(0, 1500);
+    changepage('inbox', 'none', true);
+    changepage('frontfeed', 'none', true);
+    expect(window.scrollY).toBe(1500);
+    changepage('inbox', 'none', true);
+    resetpagescroll('frontfeed');
+    changepage('frontfeed', 'none', true);
+    expect(window.scrollY).toBe(0);
+    window.scrollTo(0, 700);
+    resetpagescroll('frontfeed');
+    expect(window.scrollY).toBe(0);
+  });
+
+  it('the page sliding away is held where it was seen while the scroll changes under it', () => {
+    window.scrollTo(0, 900);
+    changepage('inbox', 'slide', false);
+    expect(page('frontfeed').style.top).toBe('-900px');
+    vi.runAllTimers();
+    expect(page('frontfeed').style.top).toBe('');
+  });
+});
+
+describe('a document without pages', () => {
+  beforeEach(() => {
+    setmarkup(
+      document.body,
+      html`<div class="popup" id="privacypopup" role="dialog" hidden><button type="button" data-close>Luk</button></div>`,
+    );
+    initscreens();
+  });
+
+  it('keeps one entry for the back action to close its popup with, however often it opens', () => {
+    const before = window.history.length;
+    openpopup('privacypopup');
+    tap(page('privacypopup').querySelector('button'));
+    openpopup('privacypopup');
+    expect(window.history.length).toBe(before + 1);
+    goback();
+    expect(ispopupopen('privacypopup')).toBe(false);
+  });
+
+  it('on its root entry with nothing open, the back action steps on out of the document', () => {
+    openpopup('privacypopup');
+    tap(page('privacypopup').querySelector('button'));
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { page: '', root: true } }));
+    expect(back).toHaveBeenCalledTimes(1);
   });
 });

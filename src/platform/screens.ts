@@ -1,6 +1,12 @@
 // The page, popup, panel and toolbar layer of the main page. Every page is in the document from the
 // start and keeps its content between shows; this module only decides which one is shown, plays the
 // short CSS transitions between them and tells the app when a change has finished.
+//
+// It also keeps the rules every screen gets without asking: a popup belongs to the page it opened on and
+// goes when that page is left; a tap beside a popup, Escape or the device back closes it, so a phone
+// without a back key always has a way out; a popup that is closing takes no further taps; each page
+// comes back where the member left it when they return to it.
+import { addtaprule, resettaps } from './taps.ts';
 
 export type Transition = 'none' | 'slide' | 'slideup';
 
@@ -23,6 +29,18 @@ let firstpage = '';
 
 const pagechangelisteners: PageListener[] = [];
 const pageshowlisteners: PageListener[] = [];
+const pageleavelisteners: PageListener[] = [];
+
+// How many of this document's own entries stand above its root entry, so that leaving the document can
+// take them all away first: a back on the other document must never come back here.
+let depth = 0;
+// Set while the history is stepping back to the root entry on the way out of this document.
+let leaving: (() => void) | undefined;
+let leavetimer: number | undefined;
+const LEAVE_FALLBACK = 500;
+
+// Where each page was scrolled to when it was last left.
+const scrolls = new Map<string, number>();
 
 // A page change whose transition is still playing; finishing it early keeps one change's notifications
 // ahead of the next change.
@@ -37,6 +55,10 @@ const popups = new Map<string, PopupState>();
 const openorder: string[] = [];
 const closelisteners = new Map<string, Listener[]>();
 const oncelisteners = new Map<string, Listener[]>();
+// Popups whose close is still playing; they take no taps.
+const closing = new Set<string>();
+// Full-screen views of other libraries (the gallery) that the back action closes before anything else.
+const backclosers: Listener[] = [];
 
 let panelisopen = false;
 const panellisteners: Record<'open' | 'close', Listener[]> = { open: [], close: [] };
@@ -102,6 +124,7 @@ function element(id: string, kind: string): HTMLElement | undefined {
 
 interface PageState {
   page: string;
+  depth?: number;
 }
 
 interface RootState extends PageState {
@@ -136,7 +159,8 @@ function mainaddress(id?: string): string {
 }
 
 function pushentry(id: string): void {
-  const state: PageState = { page: id };
+  depth += 1;
+  const state: PageState = { page: id, depth };
   // With address rewriting on, the entry carries the page in its state and the address stays as it is.
   if (addresshistory) window.history.pushState(state, '');
   else window.history.pushState(state, '', mainaddress(id));
@@ -171,18 +195,62 @@ export function onpageshow(fn: (id: string) => void): void {
   pageshowlisteners.push(fn);
 }
 
-export function changepage(id: string, transition: Transition, reverse: boolean, addhistory = true): void {
+/**
+ * Runs at the start of every page change, before the new page shows, with the id of the page to come.
+ * The same function registered again is kept once, so a module may register it on each use.
+ */
+export function onpageleave(fn: (id: string) => void): void {
+  if (!pageleavelisteners.includes(fn)) pageleavelisteners.push(fn);
+}
+
+/** What is open over a page belongs to it: every popup and full-screen view closes when it is left. */
+function leavepage(id: string): void {
+  for (const close of backclosers.splice(0).reverse()) close();
+  for (const popup of [...openorder].reverse()) closepopup(popup, { transition: 'none' });
+  for (const fn of [...pageleavelisteners]) fn(id);
+}
+
+function scrolltop(): number {
+  return window.scrollY || document.documentElement.scrollTop || 0;
+}
+
+function scrollto(y: number): void {
+  if (typeof window.scrollTo === 'function') window.scrollTo({ top: y, left: 0, behavior: 'instant' });
+}
+
+/** A page shows from its top, but where it was left when the member goes back to it or it keeps its place. */
+function placescroll(target: HTMLElement, back: boolean): number {
+  const keep = back || target.dataset.keepscroll !== undefined;
+  const y = keep ? (scrolls.get(target.id) ?? 0) : 0;
+  scrollto(y);
+  return scrolltop();
+}
+
+/** The page starts again from its top the next time it shows, and at once if it is shown now. */
+export function resetpagescroll(id: string): void {
+  scrolls.delete(id);
+  if (id === active) scrollto(0);
+}
+
+function showpage(id: string, transition: Transition, reverse: boolean, addhistory: boolean, back: boolean): void {
   const target = element(id, 'page');
   if (!target) return;
   pagerun?.();
+  leavepage(id);
   const previous = id === active ? undefined : element(active, 'page');
+  const before = scrolltop();
+  if (previous) scrolls.set(previous.id, before);
   if (addhistory) pushentry(id);
   active = id;
   previous?.classList.remove('page-active');
   target.hidden = false;
   target.classList.add('page-active');
+  const after = previous ? placescroll(target, back) : before;
   const done = (): void => {
-    if (previous && active !== previous.id) previous.hidden = true;
+    if (previous) {
+      previous.style.removeProperty('top');
+      if (active !== previous.id) previous.hidden = true;
+    }
     notifychange(id);
     notifyshow(id);
   };
@@ -192,7 +260,11 @@ export function changepage(id: string, transition: Transition, reverse: boolean,
   }
   const direction = reverse ? ['reverse'] : [];
   const items: Array<readonly [HTMLElement, readonly string[]]> = [[target, ['page-in', transition, ...direction]]];
-  if (previous) items.push([previous, ['page-out', transition, ...direction]]);
+  if (previous) {
+    // The leaving page is taken out of the flow; moved by the change of scroll, it stays where it was seen.
+    if (after !== before) previous.style.top = `${after - before}px`;
+    items.push([previous, ['page-out', transition, ...direction]]);
+  }
   const finish = play(items, () => {
     pagerun = undefined;
     done();
@@ -200,14 +272,44 @@ export function changepage(id: string, transition: Transition, reverse: boolean,
   pagerun = finish;
 }
 
+export function changepage(id: string, transition: Transition, reverse: boolean, addhistory = true): void {
+  showpage(id, transition, reverse, addhistory, false);
+}
+
 export function goback(): void {
   window.history.back();
 }
 
+function entrydepth(state: unknown): number | undefined {
+  if (isroot(state)) return 0;
+  if (typeof state !== 'object' || state === null || !('depth' in state)) return undefined;
+  const value = (state as PageState).depth;
+  return typeof value === 'number' ? value : undefined;
+}
+
 function onpopstate(event: PopStateEvent): void {
+  if (leaving) {
+    const go = leaving;
+    leaving = undefined;
+    window.clearTimeout(leavetimer);
+    depth = 0;
+    go();
+    return;
+  }
+  const known = entrydepth(event.state);
+  if (known === undefined) {
+    // A fragment the app set itself is a new entry of ours; it is marked so a later visit knows its place.
+    depth += 1;
+    const id = pagefromfragment() ?? firstpage;
+    window.history.replaceState({ page: id, depth } satisfies PageState, '');
+  } else {
+    depth = known;
+  }
+  const closeview = backclosers.pop();
   const top = openorder.at(-1);
-  if (top !== undefined) {
-    closepopup(top);
+  if (closeview || top !== undefined) {
+    if (closeview) closeview();
+    else if (top !== undefined) closepopup(top);
     // The browser has already stepped back; put the shown page's entry back so the address and the next
     // back still match what the member sees.
     if (active !== '') pushentry(active);
@@ -219,12 +321,42 @@ function onpopstate(event: PopStateEvent): void {
       window.history.back();
       return;
     }
-    changepage(firstpage, DEFAULT_TRANSITION, true, false);
+    showpage(firstpage, DEFAULT_TRANSITION, true, false, true);
     pushentry(firstpage);
     return;
   }
   const id = pagefromstate(event.state) ?? pagefromfragment() ?? firstpage;
-  if (id !== '') changepage(id, DEFAULT_TRANSITION, true, false);
+  if (id !== '') showpage(id, DEFAULT_TRANSITION, true, false, true);
+}
+
+/**
+ * Takes this document's own entries off the history, then runs `then` (which opens the other
+ * document in their place). Without entries of its own, or with a history that does not answer, at once.
+ */
+export function leavehistory(then: () => void): void {
+  if (!initialised || depth <= 0 || leaving) {
+    if (!leaving) then();
+    return;
+  }
+  leaving = then;
+  leavetimer = window.setTimeout(() => {
+    const go = leaving;
+    leaving = undefined;
+    go?.();
+  }, LEAVE_FALLBACK);
+  window.history.go(-depth);
+}
+
+/**
+ * A full-screen view that is not one of our popups (the gallery): the back action and a page change close
+ * it first. The returned function takes it off again once it has closed by itself.
+ */
+export function addbackcloser(close: () => void): () => void {
+  backclosers.push(close);
+  return () => {
+    const at = backclosers.indexOf(close);
+    if (at >= 0) backclosers.splice(at, 1);
+  };
 }
 
 // ---- popups ----
@@ -276,6 +408,8 @@ export function openpopup(id: string, options: { transition?: Transition; anchor
   }
   const transition = options.transition ?? 'none';
   state.transition = transition;
+  // A document without pages of its own still keeps an entry for the back action to close the popup with.
+  if (initialised && firstpage === '' && depth === 0) pushentry('');
   openorder.push(id);
   el.hidden = false;
   el.classList.add('popup-open');
@@ -296,6 +430,7 @@ export function closepopup(id: string, options: { transition?: 'none' } = {}): v
   const state = popupstate(id);
   state.run?.();
   const done = (): void => {
+    closing.delete(id);
     if (el) {
       el.hidden = true;
       el.classList.remove('popup-open');
@@ -307,6 +442,7 @@ export function closepopup(id: string, options: { transition?: 'none' } = {}): v
     done();
     return;
   }
+  closing.add(id);
   state.run = play([[el, ['popup-out', state.transition]]], () => {
     state.run = undefined;
     done();
@@ -344,12 +480,51 @@ function onclick(event: Event): void {
   if (popup && popup.id !== '') closepopup(popup.id);
 }
 
+function withinopenpopup(target: Element): boolean {
+  return openorder.some((id) => document.getElementById(id)?.contains(target) ?? false);
+}
+
+/**
+ * The way out of a popup on every phone: a tap beside it closes the popup opened last and does nothing
+ * else — unless it lands on a fixed bar, whose tab or button then does its own job too (a tab's page
+ * change closes whatever is left). A popup that is closing takes no further tap, and with the side panel
+ * open a tap on the page beside it only closes the panel.
+ */
+function tapbeside(target: Element): boolean {
+  const popup = target.closest('.popup');
+  if (popup && closing.has(popup.id)) return true;
+  // The app's dialog and busy indicator stand above everything and answer their own taps.
+  if (target.closest('dialog, #busyindicator')) return false;
+  const top = openorder.at(-1);
+  if (top !== undefined) {
+    if (withinopenpopup(target)) return false;
+    closepopup(top);
+    return target.closest('.toolbar') === null;
+  }
+  if (!panelisopen || target.closest('.panel')) return false;
+  closepanel();
+  return true;
+}
+
+function onkeydown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  // A dialog and a full-screen view answer Escape themselves.
+  if (document.querySelector('dialog[open]') || backclosers.length > 0) return;
+  const top = openorder.at(-1);
+  if (top !== undefined) closepopup(top);
+  else if (panelisopen) closepanel();
+  else return;
+  event.preventDefault();
+}
+
 let closebound = false;
 
 function bindclose(): void {
   if (closebound) return;
   closebound = true;
   document.addEventListener('click', onclick);
+  document.addEventListener('keydown', onkeydown);
+  addtaprule(tapbeside);
 }
 
 // ---- side panel ----
@@ -424,6 +599,9 @@ export function initscreens(): void {
   // document, so it can close an open popup instead of leaving the app.
   const root: RootState = { page: firstpage, root: true };
   window.history.replaceState(root, '', mainaddress());
+  // Each page's place is kept here; the browser's own restoring would fight it on every back.
+  if ('scrollRestoration' in window.history) window.history.scrollRestoration = 'manual';
+  depth = 0;
   if (firstpage !== '') pushentry(firstpage);
   window.addEventListener('popstate', onpopstate);
   bindclose();
@@ -435,7 +613,16 @@ export function resetscreens(): void {
   runs.clear();
   window.removeEventListener('popstate', onpopstate);
   document.removeEventListener('click', onclick);
+  document.removeEventListener('keydown', onkeydown);
+  resettaps();
   closebound = false;
+  depth = 0;
+  leaving = undefined;
+  window.clearTimeout(leavetimer);
+  scrolls.clear();
+  closing.clear();
+  backclosers.length = 0;
+  pageleavelisteners.length = 0;
   initialised = false;
   addresshistory = true;
   active = '';

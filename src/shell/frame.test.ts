@@ -234,6 +234,23 @@ describe('bars while typing', () => {
     expect(bars()).toEqual([true, true, true]);
   });
 
+  it('leaving a designer, the back action included, brings the main bars and never the designer\'s', () => {
+    const input = field('somefield', 'excercisedesigner');
+    gotopage('excercisedesigner');
+    focus(el('#search-term'), 'focusin');
+    focus(input, 'focusout');
+    expect(bars()).toEqual([true, true, true]);
+    goback();
+    expect(bars()).toEqual([true, false, false]);
+    expect(toolbarshown('mainheader')).toBe(true);
+    // A field that hid the main footer is gone with its page, however the page was left.
+    const search = field('searchfood', 'logfood', 'search');
+    gotopage('logfood');
+    focus(search, 'focusin');
+    gotopage('frontfeed');
+    expect(toolbarshown('mainfooter')).toBe(true);
+  });
+
   it('a field that takes no typing leaves every bar as it is', () => {
     const box = field('agree', 'recipedesigner', 'checkbox');
     gotopage('recipedesigner');

@@ -7,10 +7,9 @@ import { openoverlaypopup } from '../platform/overlay.ts';
 import {
   activepage,
   closepanel as askpanelclose,
-  closepopup,
   hidetoolbar,
-  ispopupopen,
   onpagechange,
+  onpageleave,
   onpanel,
   openpopup,
   panelopen,
@@ -139,6 +138,18 @@ function istextfield(target: EventTarget | null): target is HTMLInputElement | H
   return target instanceof HTMLInputElement && TEXT_TYPES.has(target.type);
 }
 
+/**
+ * The bars follow the page: every page but a designer has the main header and footer and never the
+ * designer's, however it was left (the back action included) and whatever a text field hid meanwhile.
+ */
+export function followbars(page: string): void {
+  if (DESIGNER_PAGES.has(page)) return;
+  hidetoolbar('designerheader');
+  hidetoolbar('designerfooter');
+  showtoolbar('mainheader');
+  showtoolbar('mainfooter');
+}
+
 /** Leaving a text field brings the designer bars back, but only where a designer is shown. */
 export function restoredesignerbars(): void {
   if (!DESIGNER_PAGES.has(activepage())) return;
@@ -221,12 +232,9 @@ export function bindmenubutton(): void {
   bindid('writestatus', 'click', writestatus);
 }
 
-/** The menu's Photo item; a tap on the dimmed page beside the source chooser closes it again. */
+/** The menu's Photo item. */
 export function bindphotoitem(): void {
   bindid('postimage', 'click', openphotopost);
-  delegate('click', '.overlaypopup', () => {
-    if (ispopupopen('popupimagepost')) closepopup('popupimagepost');
-  });
 }
 
 // ---- header, about, privacy ----
@@ -259,4 +267,5 @@ export function bindframecontrols(): void {
   bindheader();
   bindmenubutton();
   onpagechange(highlightfootertab);
+  onpageleave(followbars);
 }

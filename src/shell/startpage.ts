@@ -4,7 +4,7 @@
 import { showbusy } from '../platform/busy.ts';
 import { bindid, delegate } from '../platform/delegate.ts';
 import { ondeviceready, ondocumentready, startdocument } from '../platform/lifecycle.ts';
-import { openpopup } from '../platform/screens.ts';
+import { initscreens, openpopup } from '../platform/screens.ts';
 import { hidesplash } from '../platform/splash.ts';
 import { registerpush, startpush } from './push.ts';
 import { dosignin, doreset } from './signin.ts';
@@ -168,7 +168,8 @@ export function startstartpage(): void {
   // The app may arrive here straight from launch, when the main page's guard sent it on before its own
   // device-ready handler had taken the splash screen down.
   ondeviceready(() => void hidesplash());
-  startdocument(() => undefined);
+  // No pages here, but the popup rules hold: the device back, Escape or a tap beside closes the policy.
+  startdocument(initscreens);
 }
 
 /** Tests start each page afresh. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakebackend, settle } from '../../test/support/backend.ts';
 import { loadbody } from '../../test/support/documents.ts';
 import { busyshown } from '../platform/busy.ts';
@@ -54,6 +54,7 @@ beforeEach(() => {
 afterEach(() => {
   resetscreens();
   window.scrollTo(0, 0);
+  Reflect.deleteProperty(document.documentElement, 'scrollHeight');
 });
 
 describe('grabfront', () => {
@@ -101,7 +102,7 @@ describe('paging by scroll stops', () => {
     expect(getfired()).toBe(0);
   });
 
-  it('a page answer that arrives after a reset is dropped; the fresh page 0 shows alone (D8)', async () => {
+  it('a page answer that arrives after a reset is dropped; the fresh page 0 shows alone', async () => {
     await grabfront();
     scrollstop(END);
     // The reset comes while page 1 is on its way, and the fresh feed asks for page 0 again.
@@ -141,5 +142,67 @@ describe('paging by scroll stops', () => {
     await settle();
     expect(pages()).toEqual(['0', '1', '2']);
     expect(shown()).toEqual(['0-0', '0-1', '2-0', '2-1']);
+  });
+});
+
+describe('a fresh start of the feed', () => {
+  const END = CONTENT - 800 - 2;
+
+  it('a reset far down takes the feed back to its top; the stop that the emptying causes asks for nothing', async () => {
+    await grabfront();
+    scrollstop(END);
+    await settle();
+    window.scrollTo(0, 1500);
+    resetfrontfeed();
+    expect(window.scrollY).toBe(0);
+    // The browser reports the stop of its own scroll to the top, on a feed with nothing in it yet.
+    scrollstop(END);
+    await settle();
+    expect(pages()).toEqual(['0', '1']);
+    await grabfront(0);
+    scrollstop(END);
+    await settle();
+    expect(pages()).toEqual(['0', '1', '0', '1']);
+    expect(shown()).toEqual(['0-0', '0-1', '1-0', '1-1']);
+  });
+
+  it.each([
+    ['a turn of the wheel', (): void => void document.dispatchEvent(new WheelEvent('wheel', { deltaY: 300 }))],
+    [
+      'a swipe',
+      (): void => {
+        document.dispatchEvent(new Event('touchmove'));
+        document.dispatchEvent(new Event('touchend'));
+      },
+    ],
+  ])('a feed shorter than the screen asks for the next page when %s comes to rest', async (_name, gesture) => {
+    await grabfront();
+    const feed = document.getElementById('frontfeed');
+    Object.defineProperty(feed, 'offsetHeight', { configurable: true, value: 300 });
+    Object.defineProperty(document.documentElement, 'scrollHeight', { configurable: true, value: 500 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    gesture();
+    gesture();
+    vi.advanceTimersByTime(149);
+    expect(pages()).toEqual(['0']);
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
+    await settle();
+    expect(pages()).toEqual(['0', '1']);
+    // A tap is no swipe.
+    document.dispatchEvent(new Event('touchend'));
+    await settle();
+    expect(pages()).toEqual(['0', '1']);
+  });
+
+  it('a feed that can scroll leaves the wheel to its scroll stops', async () => {
+    await grabfront();
+    Object.defineProperty(document.documentElement, 'scrollHeight', { configurable: true, value: CONTENT });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    document.dispatchEvent(new WheelEvent('wheel', { deltaY: 300 }));
+    vi.runAllTimers();
+    vi.useRealTimers();
+    await settle();
+    expect(pages()).toEqual(['0']);
   });
 });

@@ -2,13 +2,13 @@
 // test on every scroll stop, and the one reset that every feature emptying the feed goes through.
 import { groupedrecords, post } from '../backend/request.ts';
 import { hidebusy, showbusy } from '../platform/busy.ts';
-import { activepage } from '../platform/screens.ts';
+import { activepage, resetpagescroll } from '../platform/screens.ts';
 import { getitem } from '../platform/storage.ts';
 import { markfootertab } from '../shell/frame.ts';
 import { FRONTFEED, renderpostcard } from './postcards.ts';
 
 let fired = 0;
-// Bumped by every reset; a page asked for before the latest reset is not shown in the fresh feed (D8).
+// Bumped by every reset; a page asked for before the latest reset is not shown in the fresh feed.
 let generation = 0;
 
 export function getfired(): number {
@@ -23,11 +23,15 @@ export function feedbox(): HTMLElement | null {
   return document.getElementById('box');
 }
 
-/** Empties the feed and starts its paging again; answers still on their way are dropped when they come. */
+/**
+ * Empties the feed and starts its paging again from its top; answers still on their way are dropped when
+ * they come. Back at the top, the scroll stop the emptying causes cannot pass for the end of the feed.
+ */
 export function resetfrontfeed(): void {
   fired = 0;
   generation += 1;
   feedbox()?.replaceChildren();
+  resetpagescroll('frontfeed');
 }
 
 function pagenumber(page: number | string | undefined): number {
@@ -67,11 +71,15 @@ function barheight(page: HTMLElement, selector: string): number {
   return bar ? bar.offsetHeight : 0;
 }
 
-/** Every scroll stop: at the end of the front feed, the next page. There is no end-of-feed mark. */
+/**
+ * Every scroll stop: at the end of the front feed, the next page. There is no end-of-feed mark. A blank
+ * feed is waiting for its first page, so a stop there asks for nothing.
+ */
 export function feedscrollstop(): void {
   if (activepage() !== 'frontfeed') return;
   const page = document.getElementById('frontfeed');
-  if (!page) return;
+  const box = feedbox();
+  if (!page || !box || box.childElementCount === 0) return;
   const header = barheight(page, ':scope > header');
   const footer = barheight(page, ':scope > footer');
   const end = page.offsetHeight - window.innerHeight + (header - 1) + (footer - 1);
@@ -83,21 +91,39 @@ export function feedscrollstop(): void {
 const SCROLL_SETTLE = 150;
 let scrollbound = false;
 
-/** Binds the scroll-stop handler once; web views without a scroll-end event get a settle timer. */
+/** The document is no taller than the screen, so a swipe moves nothing and no scroll ever stops. */
+function cannotscroll(): boolean {
+  return document.documentElement.scrollHeight <= window.innerHeight;
+}
+
+/**
+ * Binds the scroll-stop handler once; web views without a scroll-end event get a settle timer. A feed
+ * shorter than the screen cannot scroll, so there a swipe or a turn of the wheel that comes to rest
+ * counts as the stop: without it, a short first page would never ask for the next one.
+ */
 export function bindfeedscroll(): void {
   if (scrollbound) return;
   scrollbound = true;
+  let timer: number | undefined;
+  const settle = (): void => {
+    window.clearTimeout(timer);
+    timer = window.setTimeout(feedscrollstop, SCROLL_SETTLE);
+  };
+  const onstill = (): void => {
+    if (cannotscroll()) settle();
+  };
+  document.addEventListener('wheel', onstill, { passive: true });
+  let swiped = false;
+  document.addEventListener('touchmove', () => {
+    swiped = true;
+  }, { passive: true });
+  document.addEventListener('touchend', () => {
+    if (swiped) onstill();
+    swiped = false;
+  }, { passive: true });
   if ('onscrollend' in window) {
     document.addEventListener('scrollend', feedscrollstop);
     return;
   }
-  let timer: number | undefined;
-  document.addEventListener(
-    'scroll',
-    () => {
-      window.clearTimeout(timer);
-      timer = window.setTimeout(feedscrollstop, SCROLL_SETTLE);
-    },
-    { passive: true },
-  );
+  document.addEventListener('scroll', settle, { passive: true });
 }

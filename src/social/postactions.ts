@@ -7,7 +7,7 @@ import { showdialog } from '../platform/dialog.ts';
 import { opengallery } from '../platform/gallery.ts';
 import { html, setmarkup } from '../platform/markup.ts';
 import { openoverlaypopup } from '../platform/overlay.ts';
-import { closepopup, ispopupopen, openpopup } from '../platform/screens.ts';
+import { closepopup, openpopup } from '../platform/screens.ts';
 import { getitem, setitem } from '../platform/storage.ts';
 import { grabfront, resetfrontfeed } from './frontfeed.ts';
 import { ACTIVE, ICONS, INACTIVE, samemember, withvalue } from './postcards.ts';
@@ -153,7 +153,7 @@ export function openpostgallery(element: HTMLElement, event?: Event): Promise<vo
 
 let bound = false;
 
-/** The options popup's two entries and its closing by a tap beside it, bound once at start-up. */
+/** The options popup's two entries, bound once at start-up. */
 export function postactionsready(): void {
   if (bound) return;
   bound = true;
@@ -165,7 +165,4 @@ export function postactionsready(): void {
   });
   delegate('click', '.deletepost', deletepostnow);
   delegate('click', '.reportpost', () => void reportpostnow());
-  delegate('click', '.overlaypost', () => {
-    if (ispopupopen(OPTIONS)) closepopup(OPTIONS);
-  });
 }

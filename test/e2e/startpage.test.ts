@@ -10,7 +10,10 @@ const POSITION = { latitude: 55.6761, longitude: 12.5683 };
 test.use({ geolocation: POSITION, permissions: ['geolocation'] });
 
 test('sign in as the demo member, sign out, sign up as a new member', async ({ page, posts }, testInfo) => {
-  await page.clock.install();
+  // The clock stands still until the test moves it: a slow page load must not count towards the intro.
+  const start = new Date('2026-03-02T08:00:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1));
   await page.goto('/start.html');
   await expect(page.locator('#startcontainer')).toBeHidden();
   // The landing container fades in 3.6 s after the document is ready.
@@ -18,6 +21,8 @@ test('sign in as the demo member, sign out, sign up as a new member', async ({ p
   await expect(page.locator('#startcontainer')).toBeHidden();
   await page.clock.runFor(200);
   await expect(page.locator('#maindiv')).toBeVisible();
+  // From here on time may flow again: the accessibility scan waits on timers of its own.
+  await page.clock.resume();
   await checkaccessibility(page, testInfo);
 
   await page.locator('#containersignin').click();

@@ -146,3 +146,12 @@ export async function checkaccessibility(page: Page, testInfo: TestInfo): Promis
   });
   expect(summary.filter((v) => v.impact === 'critical')).toEqual([]);
 }
+
+/**
+ * Slows the page's CPU the way a busy machine or a cheap phone does, for the roads whose outcome depends
+ * on how fast the page runs (quick taps, scroll stops, transitions).
+ */
+export async function slowcpu(page: Page, rate = 4): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}

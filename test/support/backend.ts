@@ -25,7 +25,8 @@ export function fakebackend() {
       sent.push({ path: url.pathname, fields: [...params.entries()], body });
       if (!replies.has(url.pathname)) return new HttpResponse('no endpoint', { status: 404 });
       const reply = replies.get(url.pathname);
-      const value = typeof reply === 'function' ? (reply as (f: URLSearchParams) => unknown)(params) : reply;
+      // A reply may be a promise, for a test that decides when the backend answers.
+      const value = await (typeof reply === 'function' ? (reply as (f: URLSearchParams) => unknown)(params) : reply);
       if (value instanceof Response) return value;
       if (typeof value === 'string') return new HttpResponse(value);
       return HttpResponse.json(value as Record<string, unknown>);
