@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, setmarkup } from './markup.ts';
 import { chainpopup, hidelayer, lockscroll, openoverlaypopup, showlayer, unlockscroll, type Layer } from './overlay.ts';
-import { closepopup, initscreens, ispopupopen, openpopup, resetscreens } from './screens.ts';
+import { changepage, closepopup, initscreens, ispopupopen, openpopup, resetscreens } from './screens.ts';
 
 function layershown(layer: Layer): boolean[] {
   return Array.from(document.getElementsByClassName(layer)).map((el) => el.classList.contains('layer-shown') && !(el as HTMLElement).hidden);
@@ -118,5 +118,27 @@ describe('chainpopup', () => {
     expect(ispopupopen('popupaddwater')).toBe(true);
     expect(layershown('overlaypopup')).toEqual([true]);
     expect(locked()).toEqual([true, true]);
+  });
+
+  it('opens nothing over another page when the member has gone there meanwhile', () => {
+    openoverlaypopup('popupfoodlog', 'overlaypopup', true, 'slideup');
+    const open = vi.fn();
+    chainpopup('popupfoodlog', open);
+    changepage('logs', 'none', true);
+    vi.runAllTimers();
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('a page change', () => {
+  it('takes every dimming layer and the scroll lock down with the page, with or without a popup', () => {
+    showlayer('overlayfull');
+    showlayer('overlaypost');
+    lockscroll();
+    openoverlaypopup('popupaddwater', '', true, 'slideup');
+    changepage('logs', 'none', true);
+    expect([...layershown('overlayfull'), ...layershown('overlaypost')]).toEqual([false, false, false]);
+    expect(locked()).toEqual([false, false]);
+    expect(ispopupopen('popupaddwater')).toBe(false);
   });
 });
