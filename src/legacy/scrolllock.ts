@@ -8,28 +8,28 @@ function preventdefault(event: Event): void {
   event.preventDefault();
 }
 
-function preventscrollkeys(event: KeyboardEvent): void {
-  if (SCROLL_KEYS.has(event.keyCode)) event.preventDefault();
+function preventscrollkeys(event: Event): void {
+  if (event instanceof KeyboardEvent && SCROLL_KEYS.has(event.keyCode)) event.preventDefault();
 }
+
+// The older mouse-scroll event of some engines, the standard wheel event, the mouse-wheel event on the
+// window and the document, touch moves, and key presses.
+const HANDLERS: readonly [() => EventTarget, string, (event: Event) => void][] = [
+  [() => window, 'DOMMouseScroll', preventdefault],
+  [() => window, 'wheel', preventdefault],
+  [() => window, 'mousewheel', preventdefault],
+  [() => document, 'mousewheel', preventdefault],
+  [() => window, 'touchmove', preventdefault],
+  [() => document, 'keydown', preventscrollkeys],
+];
 
 // Wheel and touch listeners must say they may cancel, or the browser scrolls without asking them.
 const ACTIVE: AddEventListenerOptions = { passive: false };
 
 export function disableScroll(): void {
-  // The older mouse-scroll event of some engines, then the standard wheel event.
-  window.addEventListener('DOMMouseScroll', preventdefault, ACTIVE);
-  window.addEventListener('wheel', preventdefault, ACTIVE);
-  window.addEventListener('mousewheel', preventdefault, ACTIVE);
-  document.addEventListener('mousewheel', preventdefault, ACTIVE);
-  window.addEventListener('touchmove', preventdefault, ACTIVE);
-  document.addEventListener('keydown', preventscrollkeys);
+  for (const [target, type, handler] of HANDLERS) target().addEventListener(type, handler, ACTIVE);
 }
 
 export function enableScroll(): void {
-  window.removeEventListener('DOMMouseScroll', preventdefault, ACTIVE);
-  window.removeEventListener('wheel', preventdefault, ACTIVE);
-  window.removeEventListener('mousewheel', preventdefault, ACTIVE);
-  document.removeEventListener('mousewheel', preventdefault, ACTIVE);
-  window.removeEventListener('touchmove', preventdefault, ACTIVE);
-  document.removeEventListener('keydown', preventscrollkeys);
+  for (const [target, type, handler] of HANDLERS) target().removeEventListener(type, handler, ACTIVE);
 }

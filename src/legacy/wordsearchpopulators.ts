@@ -62,6 +62,16 @@ export abstract class Populator {
     this.word.isPlaced = true;
   }
 
+  /** Rows or columns from `first` on, wrapping past the last to 0, each once: the first start found. */
+  protected everyline(first: number, start: (line: number) => Cell | undefined): Cell | undefined {
+    const size = this.grid.size();
+    for (let i = 0; i < size; i++) {
+      const found = start((first + i) % size);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
   /** The first start, in this direction's search order, where the word fits. */
   protected abstract search(): Cell | undefined;
 
@@ -85,13 +95,7 @@ export class HorizontalPopulator extends Populator {
   }
 
   protected search(): Cell | undefined {
-    const size = this.grid.size();
-    for (let i = 0; i < size; i++) {
-      const row = (this.row + i) % size;
-      const col = this.findContigousSpace(row);
-      if (col >= 0) return this.grid.getCell(row, col);
-    }
-    return undefined;
+    return this.everyline(this.row, (row) => this.grid.getCell(row, this.findContigousSpace(row)));
   }
 }
 
@@ -108,13 +112,7 @@ export class VerticalPopulator extends Populator {
   }
 
   protected search(): Cell | undefined {
-    const size = this.grid.size();
-    for (let i = 0; i < size; i++) {
-      const col = (this.col + i) % size;
-      const row = this.findContigousSpace(col);
-      if (row >= 0) return this.grid.getCell(row, col);
-    }
-    return undefined;
+    return this.everyline(this.col, (col) => this.grid.getCell(this.findContigousSpace(col), col));
   }
 }
 
