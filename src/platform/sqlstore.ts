@@ -184,6 +184,14 @@ function execute(db: Database, statement: Pending): SqlResultSet {
   return result;
 }
 
+function rollback(db: Database): void {
+  try {
+    db.run('ROLLBACK');
+  } catch {
+    // Nothing was open any more: a failed commit has already ended it.
+  }
+}
+
 // Only a transaction that ran nothing but reads leaves the stored file as it was.
 function readonly(statements: readonly string[]): boolean {
   return statements.every((sql) => /^\s*select\b/i.test(sql));
@@ -224,7 +232,13 @@ export function opendatabase(name: string, version: string, _displayname: string
       },
     };
     let problem: SqlError | undefined;
-    db.run('BEGIN');
+    try {
+      db.run('BEGIN');
+    } catch (error) {
+      finished = true;
+      failure?.(sqlerror(error));
+      return;
+    }
     try {
       body(tx);
     } catch (error) {
@@ -252,11 +266,17 @@ export function opendatabase(name: string, version: string, _displayname: string
     }
     finished = true;
     if (problem) {
-      db.run('ROLLBACK');
+      rollback(db);
       failure?.(problem);
       return;
     }
-    db.run('COMMIT');
+    try {
+      db.run('COMMIT');
+    } catch (error) {
+      rollback(db);
+      failure?.(sqlerror(error));
+      return;
+    }
     if (!readonly(ran)) {
       try {
         await store().save(name, { version, bytes: db.export() });
