@@ -63,6 +63,8 @@ export default defineConfig(({ mode }) => {
         input: {
           index: resolve(root, 'index.html'),
           start: resolve(root, 'start.html'),
+          // The word game's demo document; no live page links to it.
+          wordgame: resolve(root, 'wordgame.html'),
         },
       },
     },

@@ -10,6 +10,7 @@ import { hostiledata } from './hostile.ts';
 import { accountroutes } from './routes/account.ts';
 import { dietroutes } from './routes/diet.ts';
 import { feedroutes } from './routes/feed.ts';
+import { legacyroutes } from './routes/legacy.ts';
 import { field, feedpage, readform } from './forms.ts';
 import { seeddata } from './seed.ts';
 import type { Dataset, Member, Post } from './types.ts';
@@ -139,6 +140,7 @@ export function buildapp(options: StandinOptions): Hono {
 
   feedroutes(app, state, mediadir);
   dietroutes(app, state);
+  legacyroutes(app, state);
 
   app.get('/', (c) => c.redirect('/index.html'));
   app.get(
