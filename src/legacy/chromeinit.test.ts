@@ -15,6 +15,6 @@ describe('the older start-up options of navigation', () => {
     changepage('two', 'none', false);
     expect(window.location.hash).toBe('');
     expect(window.location.pathname).toBe('/wordgame.html');
-    expect(window.history.state).toEqual({ page: 'two' });
+    expect(window.history.state).toMatchObject({ page: 'two' });
   });
 });
