@@ -3,7 +3,7 @@
 // window.__pwned when it runs, which the tests watch for.
 import { diethostile } from './routes/diet.ts';
 import { DEMO_MEMBERID, seeddata } from './seed.ts';
-import type { Dataset } from './types.ts';
+import type { Dataset, WordBoard } from './types.ts';
 
 export const PAYLOADS = [
   '<img src=x onerror=window.__pwned=1>',
@@ -26,6 +26,13 @@ export function taint(text: string, i: number): string {
 /** The demo member's badge counts: not numbers at all, so a badge that parses markup would run them. */
 export const HOSTILE_NOTIFICATIONS = '<img src=x onerror=window.__pwned=1>';
 export const HOSTILE_MESSAGES = '"><script>window.__pwned=1</script>3';
+
+// Words short enough to lie on a 10 × 10 board, so they show; the long payload cannot, and stays hidden.
+export const HOSTILE_BOARD: WordBoard = {
+  rows: '0246"8',
+  columns: '00>05',
+  words: ['<b>fed</b>', '"><i>x', '&amp;lt;', "'on'=1", '<svg/x>', PAYLOADS[0]].join(','),
+};
 
 export function hostiledata(): Dataset {
   const data = seeddata();
@@ -54,5 +61,6 @@ export function hostiledata(): Dataset {
     r.title = taint(r.title, i);
   });
   diethostile(data.diet, taint);
+  data.board = { ...HOSTILE_BOARD };
   return data;
 }

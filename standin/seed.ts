@@ -1,7 +1,7 @@
 // The normal data set: a handful of members, their posts of all three kinds and a few recipes. Every call
 // builds fresh objects, because handlers mutate the set in place.
 import { dietseed } from './routes/diet.ts';
-import type { Comment, Dataset, Member, Post, PostType, Recipe } from './types.ts';
+import type { Comment, Dataset, Member, Post, PostType, Recipe, WordBoard } from './types.ts';
 
 export const DEMO_EMAIL = 'demo@kivro.dk';
 export const DEMO_MEMBERID = '1001';
@@ -181,6 +181,8 @@ function posts(people: Member[], dishes: Recipe[]): { posts: Post[]; comments: C
   return { posts: list, comments };
 }
 
+export const SEED_BOARD: WordBoard = { rows: '13579', columns: '02468', words: 'kiwi,laks,skyr,fedt,melon' };
+
 export function seeddata(): Dataset {
   const people = members();
   const dishes = recipes();
@@ -190,5 +192,6 @@ export function seeddata(): Dataset {
     ...posts(people, dishes),
     accounts: [{ email: DEMO_EMAIL, memberid: DEMO_MEMBERID, albumId: DEMO_ALBUMID }],
     diet: dietseed(DEMO_MEMBERID),
+    board: { ...SEED_BOARD },
   };
 }

@@ -88,6 +88,13 @@ export interface Account {
   albumId: string;
 }
 
+/** The word game's board as its own service answers it: start rows and columns, one digit a word. */
+export interface WordBoard {
+  rows: string;
+  columns: string;
+  words: string;
+}
+
 export interface Dataset {
   members: Member[];
   posts: Post[];
@@ -97,4 +104,6 @@ export interface Dataset {
   accounts: Account[];
   /** Food database, diaries, exercise entries, recipe contents and grocery adds. */
   diet: DietData;
+  /** What the word game's board service answers. */
+  board: WordBoard;
 }

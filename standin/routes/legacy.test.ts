@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildapp, createstate, type DatasetName, type StandinState } from '../app.ts';
-import { HOSTILE_BOARD, SEED_BOARD } from './legacy.ts';
+import { HOSTILE_BOARD } from '../hostile.ts';
+import { SEED_BOARD } from '../seed.ts';
 
 let state: StandinState;
 let app: ReturnType<typeof buildapp>;

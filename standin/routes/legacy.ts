@@ -4,30 +4,6 @@
 import type { Hono } from 'hono';
 import type { StandinState } from '../app.ts';
 import { field, readform } from '../forms.ts';
-import { PAYLOADS } from '../hostile.ts';
-import type { Dataset } from '../types.ts';
-
-export interface WordBoard {
-  /** One digit per word: its start row. */
-  rows: string;
-  /** One digit per word: its start column. */
-  columns: string;
-  words: string;
-}
-
-export const SEED_BOARD: WordBoard = { rows: '13579', columns: '02468', words: 'kiwi,laks,skyr,fedt,melon' };
-
-// Short enough to lie on a 10 × 10 board, so they show; the long payload cannot, and stays hidden.
-export const HOSTILE_BOARD: WordBoard = {
-  rows: '0246"8',
-  columns: '00>05',
-  words: ['<b>fed</b>', '"><i>x', '&amp;lt;', "'on'=1", '<svg/x>', PAYLOADS[0]].join(','),
-};
-
-// The board service keeps no member data of its own; the data set shows which board it serves.
-function ishostile(data: Dataset): boolean {
-  return data.members.some((m) => PAYLOADS.some((p) => m.name.includes(p)));
-}
 
 function amount(text: string): number {
   const n = Number.parseFloat(text.replace(',', '.'));
@@ -35,7 +11,7 @@ function amount(text: string): number {
 }
 
 export function legacyroutes(app: Hono, state: StandinState): void {
-  app.get('/getboard.php', (c) => c.json(ishostile(state.data) ? HOSTILE_BOARD : SEED_BOARD));
+  app.get('/getboard.php', (c) => c.json(state.data.board));
 
   // The older insert checks nothing but the code: a product the database has already is "error".
   app.post('/api/userinput/userinput.php', async (c) => {

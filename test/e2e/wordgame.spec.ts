@@ -5,7 +5,8 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { HOSTILE_BOARD, SEED_BOARD } from '../../standin/routes/legacy.ts';
+import { HOSTILE_BOARD } from '../../standin/hostile.ts';
+import { SEED_BOARD } from '../../standin/seed.ts';
 import { checkaccessibility, expect, test } from './support.ts';
 
 const SCREENS = resolve(import.meta.dirname, '../../docs/screens');
