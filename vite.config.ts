@@ -15,6 +15,30 @@ function htmlincludes(): Plugin {
   };
 }
 
+// The regular weight of the type face: most text on the first screen waits for it, so both documents ask
+// for it at once instead of once their styles have arrived.
+const FIRST_FONT = /source-sans-pro-latin-400-normal-[\w-]+\.woff2$/;
+
+function preloadfont(): Plugin {
+  return {
+    name: 'kivro-preload-font',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        const font = Object.keys(ctx.bundle ?? {}).find((file) => FIRST_FONT.test(file));
+        if (!font) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', href: `/${font}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 const STANDIN_ADDRESSES = ['VITE_APIBASE', 'VITE_MEDIABASE', 'VITE_BOARDBASE'] as const;
 
 function envfile(name: string): Map<string, string> {
@@ -56,7 +80,7 @@ function followstandinport(mode: string): void {
 export default defineConfig(({ mode }) => {
   followstandinport(mode);
   return {
-    plugins: [htmlincludes()],
+    plugins: [htmlincludes(), preloadfont()],
     build: {
       target: 'es2022',
       rollupOptions: {

@@ -1,14 +1,24 @@
-// `npm run bench`: builds the app and weighs the JavaScript each document loads before its first paint
-// (its module scripts and modulepreload links plus everything they import statically), gzipped at
-// level 9, against the budgets. Lazy chunks are listed apart and not counted.
+// `npm run bench`: builds the app and measures it against its budgets.
+// - weights: the JavaScript each document loads before its first paint (its module scripts and
+//   modulepreload links plus everything they import statically), gzipped at level 9; lazy chunks are
+//   listed apart and not counted;
+// - feed: the cost of building feed cards at page 1 against page 50 (happy-dom);
+// - appends: the longest task of appending feed pages 1, 10 and 50 in Chromium with the CPU slowed 4×;
+// - lighthouse: Lighthouse's mobile preset on both documents, median of three runs.
+// Each is a section that can be run alone: `npm run bench -- lighthouse appends`. The browser sections
+// serve the build with the stand-in on PORT (8080 by default), which is where the build points.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { Window } from 'happy-dom';
 import { build, createServer } from 'vite';
 import { feedpost } from '../standin/app.ts';
+import { startstandin } from '../standin/main.ts';
 import { DEMO_MEMBERID, seeddata } from '../standin/seed.ts';
+import { APPEND_PAGES, LONG_TASK, appendfigures } from './appends.ts';
+import { SIGNEDIN, findchromium } from './browser.ts';
 import { loaddocument } from './htmlinclude.ts';
+import { failing, formatfigures, lighthousefigures } from './lighthouse.ts';
 
 interface Chunk {
   file: string;
@@ -58,9 +68,7 @@ function firstpaint(html: string, manifest: Record<string, Chunk>): Set<string> 
   return seen;
 }
 
-async function main(): Promise<number> {
-  await build({ root, logLevel: 'warn', build: { manifest: true } });
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
+function weights(manifest: Record<string, Chunk>): boolean {
   const counted = new Set<string>();
   let over = false;
   for (const [document, budget] of BUDGETS) {
@@ -79,8 +87,48 @@ async function main(): Promise<number> {
     .filter((f) => f.endsWith('.js') && !counted.has(f));
   console.log(`lazy chunks, not counted (${lazy.length}):`);
   for (const f of lazy) console.log(`  ${f}  ${kb(gzipped(f))}`);
-  over = heavyoutoffirstpaint(manifest) || over;
-  over = (await feedcards()) || over;
+  return heavyoutoffirstpaint(manifest) || over;
+}
+
+const SECTIONS = ['weights', 'feed', 'appends', 'lighthouse'] as const;
+type Section = (typeof SECTIONS)[number];
+
+function sections(): Set<Section> {
+  const asked = process.argv.slice(2).filter((a): a is Section => (SECTIONS as readonly string[]).includes(a));
+  return new Set(asked.length > 0 ? asked : SECTIONS);
+}
+
+async function appends(origin: string): Promise<boolean> {
+  const figures = await appendfigures(origin, findchromium(), SIGNEDIN);
+  const over = [...figures.values()].some((ms) => ms > LONG_TASK);
+  const list = APPEND_PAGES.map((n) => `page ${n} ${(figures.get(n) ?? Number.NaN).toFixed(0)} ms`).join(', ');
+  console.log(`front feed appends, CPU slowed 4× (longest task; limit ${LONG_TASK} ms): ${list} ${over ? 'LONG TASK' : 'ok'}`);
+  return over;
+}
+
+async function lighthouse(origin: string): Promise<boolean> {
+  const figures = await lighthousefigures(origin);
+  for (const line of formatfigures(figures)) console.log(line);
+  return figures.some(failing);
+}
+
+async function main(): Promise<number> {
+  const run = sections();
+  await build({ root, logLevel: 'warn', build: { manifest: true } });
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
+  let over = false;
+  if (run.has('weights')) over = weights(manifest) || over;
+  if (run.has('feed')) over = (await feedcards()) || over;
+  if (run.has('appends') || run.has('lighthouse')) {
+    const standin = await startstandin(Number(process.env.PORT || 8080));
+    const origin = `http://localhost:${standin.port}`;
+    try {
+      if (run.has('appends')) over = (await appends(origin)) || over;
+      if (run.has('lighthouse')) over = (await lighthouse(origin)) || over;
+    } finally {
+      standin.close();
+    }
+  }
   return over ? 1 : 0;
 }
 

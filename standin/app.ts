@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { relative, resolve } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { hostiledata } from './hostile.ts';
 import { accountroutes } from './routes/account.ts';
@@ -95,6 +96,13 @@ export function buildapp(options: StandinOptions): Hono {
   const app = new Hono();
 
   app.use('*', cors({ origin: [DEV_ORIGIN] }));
+  // Served as a real host serves it: text compressed, and the built files whose names carry their
+  // content's hash cached for good, so a second visit asks for nothing but the documents.
+  app.use('*', compress());
+  app.use('/assets/*', async (c, next) => {
+    await next();
+    if (c.res.ok) c.header('Cache-Control', 'public, max-age=31536000, immutable');
+  });
 
   app.post('/__reset', async (c) => {
     const name = field(await readform(c), 'data') || 'seed';

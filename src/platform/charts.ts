@@ -137,9 +137,20 @@ export function ringconfig(values: readonly number[]): ChartConfiguration<'dough
   };
 }
 
-/** Draws a recipe ring into this canvas; a ring that cannot be drawn is decoration only. */
+/** Resolves once the document and its pictures have loaded. */
+function documentloaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((done) => window.addEventListener('load', () => done(), { once: true }));
+}
+
+/**
+ * Draws a recipe ring into this canvas; a ring that cannot be drawn is decoration only. The rings wait
+ * for the document's pictures: the chart library is a large download, and the first feed photos come
+ * first.
+ */
 export async function drawrecipering(canvas: HTMLCanvasElement, values: readonly number[]): Promise<void> {
   try {
+    await documentloaded();
     await drawer(canvas, ringconfig(values));
   } catch {
     // The card stands without its ring.

@@ -1,11 +1,14 @@
 // Deferred pictures: each one shows its placeholder until it scrolls near the screen, then gets its real
-// address. One observer serves the whole document and each picture is handed to it once, when it is
-// built, so the cost of a new card never grows with the number of cards already shown.
+// address; and other work that waits for its element to come near (drawing a chart). One observer serves
+// the whole document and each element is handed to it once, when it is built, so the cost of a new card
+// never grows with the number of cards already shown.
 
 // A deferred picture is built with its placeholder as `src` and its real address in this attribute.
 const REAL = 'data-src';
 
 let observer: IntersectionObserver | undefined;
+// What each watched element waits to run; an element leaves the map when it has run.
+const waiting = new WeakMap<Element, () => void>();
 
 function reveal(img: HTMLImageElement): void {
   const address = img.getAttribute(REAL);
@@ -22,7 +25,9 @@ function shared(): IntersectionObserver | undefined {
       for (const entry of entries) {
         if (!entry.isIntersecting) continue;
         self.unobserve(entry.target);
-        if (entry.target instanceof HTMLImageElement) reveal(entry.target);
+        const run = waiting.get(entry.target);
+        waiting.delete(entry.target);
+        run?.();
       }
     },
     // Start a screen ahead, so a picture is usually there by the time the member reaches it.
@@ -31,12 +36,21 @@ function shared(): IntersectionObserver | undefined {
   return observer;
 }
 
-/** Hands one deferred picture to the observer; without one (old web views) it loads at once. */
+/** Runs `run` once, when the element comes near the screen; without an observer (old web views) at once. */
+export function whennear(element: Element, run: () => void): void {
+  const watcher = shared();
+  if (!watcher) {
+    run();
+    return;
+  }
+  waiting.set(element, run);
+  watcher.observe(element);
+}
+
+/** Hands one deferred picture to the observer. */
 export function lazyload(img: HTMLImageElement): void {
   if (!img.hasAttribute(REAL)) return;
-  const watcher = shared();
-  if (watcher) watcher.observe(img);
-  else reveal(img);
+  whennear(img, () => reveal(img));
 }
 
 /** Forgets the observer; for tests. */

@@ -47,16 +47,24 @@ function isfootertab(page: string): page is FooterTab {
   return TABS.some((tab) => tab.page === page);
 }
 
-/** Marks one tab active and the other three plain; the feed's loader uses it for the Feed tab too. */
+/**
+ * Marks one tab active and the other three plain; the feed's loader uses it for the Feed tab too. It
+ * looks only inside the footer: the feed calls it with every page it loads, and a search of the whole
+ * document would cost more with every card shown.
+ */
 export function markfootertab(page: FooterTab): void {
+  const footer = document.getElementById('mainfooter');
+  if (!footer) return;
   for (const tab of TABS) {
     const active = tab.page === page;
-    const folder = active ? 'img/mainmenu/active/' : 'img/mainmenu/';
-    for (const icon of document.querySelectorAll(tab.icon)) icon.setAttribute('src', folder + tab.file);
-    for (const label of document.querySelectorAll<HTMLElement>(tab.label)) {
+    const icon = `${active ? 'img/mainmenu/active/' : 'img/mainmenu/'}${tab.file}`;
+    for (const img of footer.querySelectorAll(tab.icon)) {
+      if (img.getAttribute('src') !== icon) img.setAttribute('src', icon);
+    }
+    for (const label of footer.querySelectorAll<HTMLElement>(tab.label)) {
       label.style.color = active ? ACTIVE_TAB_COLOUR : PLAIN_TAB_COLOUR;
     }
-    for (const control of document.querySelectorAll(`.mainfooter ${tab.control}`)) {
+    for (const control of footer.querySelectorAll(tab.control)) {
       if (active) control.setAttribute('aria-current', 'page');
       else control.removeAttribute('aria-current');
     }

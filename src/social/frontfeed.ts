@@ -5,7 +5,7 @@ import { hidebusy, showbusy } from '../platform/busy.ts';
 import { activepage, resetpagescroll } from '../platform/screens.ts';
 import { getitem } from '../platform/storage.ts';
 import { markfootertab } from '../shell/frame.ts';
-import { FRONTFEED, renderpostcard } from './postcards.ts';
+import { FRONTFEED, renderpostcards } from './postcards.ts';
 
 let fired = 0;
 // Bumped by every reset; a page asked for before the latest reset is not shown in the fresh feed.
@@ -58,7 +58,7 @@ export function grabfront(page?: number | string): Promise<void> {
     kind: 'json',
     success: (answer) => {
       if (asked === generation) {
-        for (const record of groupedrecords(answer)) renderpostcard(record, FRONTFEED);
+        renderpostcards(groupedrecords(answer), FRONTFEED);
       }
       hidebusy();
     },

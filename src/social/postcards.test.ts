@@ -7,7 +7,7 @@ import { usedoughnutdrawer } from '../platform/charts.ts';
 import { activepage, initscreens, resetscreens } from '../platform/screens.ts';
 import { getitem, setitem } from '../platform/storage.ts';
 import { listenersready } from '../shell/listeners.ts';
-import { FRONTFEED, MEMBERFEED, renderpostcard } from './postcards.ts';
+import { FRONTFEED, MEMBERFEED, renderpostcard, renderpostcards } from './postcards.ts';
 
 const backend = fakebackend();
 const MEDIA = import.meta.env.VITE_MEDIABASE.replace(/\/+$/, '');
@@ -34,6 +34,8 @@ function recipe(postid: string, recipeid: string, extra: Rec = {}): Rec {
 
 let rings: { canvas: HTMLCanvasElement; config: ChartConfiguration<'doughnut'> }[];
 let observed: Element[];
+// Tells the observer that these elements have come near the screen.
+let near: (elements: Element[]) => void = () => undefined;
 
 beforeAll(() => {
   listenersready();
@@ -49,7 +51,12 @@ beforeEach(() => {
   observed = [];
   vi.stubGlobal(
     'IntersectionObserver',
-    vi.fn(function (this: Rec) {
+    vi.fn(function (this: Rec, callback: IntersectionObserverCallback) {
+      near = (elements) =>
+        callback(
+          elements.map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry),
+          this as unknown as IntersectionObserver,
+        );
       this.observe = (el: Element) => observed.push(el);
       this.unobserve = () => undefined;
       this.disconnect = () => undefined;
@@ -163,6 +170,17 @@ describe('renderpostcard', () => {
     expect(observed).toEqual([]);
   });
 
+  it('appends a page of cards in one go, in answer order, skipping what is no card', async () => {
+    const box = document.getElementById('box');
+    if (!box) throw new Error('no box');
+    const append = vi.spyOn(box, 'append');
+    renderpostcards([photo('1'), { type: 'other', postid: '2' }, recipe('3', '301'), photo('4')], FRONTFEED);
+    await settle();
+    expect(append).toHaveBeenCalledTimes(1);
+    expect(cards().map((card) => within(card, '.likediv').getAttribute('likeid'))).toEqual(['1', '3', '4']);
+    expect(observed).toHaveLength(3);
+  });
+
   it('hands each new picture to the one observer once, however many cards came before', () => {
     for (let i = 0; i < 40; i++) renderpostcard(photo(String(i)), FRONTFEED);
     expect(IntersectionObserver).toHaveBeenCalledTimes(1);
@@ -171,9 +189,12 @@ describe('renderpostcard', () => {
     expect(observed.at(-1)).toBe(cards().at(-1)?.querySelector('.feedphoto'));
   });
 
-  it('draws each recipe ring into its own card, white-ring values in carb, fat, protein order', () => {
+  it('draws each recipe ring into its own card once it comes near the screen, carb, fat, protein in order', async () => {
     renderpostcard(recipe('20', '301'), FRONTFEED);
     renderpostcard(recipe('21', '301', { carb: 'x', fat: '2.5', protein: undefined }), FRONTFEED);
+    expect(rings).toEqual([]);
+    near(observed.filter((el) => el.matches('.recipering')));
+    await settle();
     expect(rings.map((r) => r.config.data.datasets[0]?.data)).toEqual([[40, 14, 35], [0, 2.5, 0]]);
     expect(rings.map((r) => r.canvas.closest('.postcard'))).toEqual(cards());
     const [ring] = rings;

@@ -6,7 +6,7 @@ import { viewrecipe } from '../diet/recipepage.ts';
 import { hidebusy } from '../platform/busy.ts';
 import { drawrecipering } from '../platform/charts.ts';
 import { gotopage } from '../platform/gotopage.ts';
-import { lazyload } from '../platform/lazyimages.ts';
+import { lazyload, whennear } from '../platform/lazyimages.ts';
 import { fragment, html, type SafeHtml } from '../platform/markup.ts';
 import { setitem } from '../platform/storage.ts';
 
@@ -144,8 +144,8 @@ function photoblock(post: Post, options: FeedOptions): SafeHtml {
   if (post.firstimage === undefined) return html`<div class="feed" postid="${post.postid}"></div>`;
   const address = photoaddress(post.firstimage);
   const picture = options.lazyphotos
-    ? html`<img class="feedphoto" src="${PLACEHOLDER}" data-src="${address}" alt="${post.title}" />`
-    : html`<img class="feedphoto" src="${address}" alt="${post.title}" />`;
+    ? html`<img class="feedphoto" src="${PLACEHOLDER}" data-src="${address}" alt="${post.title}" decoding="async" />`
+    : html`<img class="feedphoto" src="${address}" alt="${post.title}" decoding="async" />`;
   return html`<div class="feed" postid="${post.postid}">${picture}</div>`;
 }
 
@@ -194,24 +194,41 @@ function card(post: Post, options: FeedOptions): SafeHtml {
  * or a photo post without its `images` field, adds nothing.
  */
 export function renderpostcard(record: AnswerRecord, options: FeedOptions): void {
+  renderpostcards([record], options);
+}
+
+/**
+ * Builds the cards of a page of records in one go and appends them at once, so a page costs one parse
+ * and one layout however many cards it holds. Pictures and rings are left to load and draw when they
+ * come near the screen, off the append.
+ */
+export function renderpostcards(records: readonly AnswerRecord[], options: FeedOptions): void {
   const container = document.getElementById(options.container);
-  const post = readpost(record);
-  if (!container || !post) return;
-  const built = fragment(card(post, options));
-  const element = built.firstElementChild;
-  if (!(element instanceof HTMLElement)) return;
-  element.querySelector<HTMLElement>('.commentcount')?.style.setProperty('color', post.hascomments ? ACTIVE : INACTIVE);
-  element.querySelector<HTMLElement>('.likecount')?.style.setProperty('color', post.isliked ? ACTIVE : INACTIVE);
-  container.append(element);
-  // Only this card's picture goes to the observer; the ones before it are already there.
-  const photo = element.querySelector<HTMLImageElement>('.feedphoto');
-  if (photo && options.lazyphotos) lazyload(photo);
-  if (post.kind === 'recipe') {
-    // The member feed shows no busy indicator of its own; its recipe cards take down the profile's.
-    hidebusy();
-    const canvas = element.querySelector<HTMLCanvasElement>('.recipering');
-    if (canvas) void drawrecipering(canvas, post.ring);
-  }
+  if (!container) return;
+  const posts = records.map(readpost).filter((post): post is Post => post !== undefined);
+  if (posts.length === 0) return;
+  const built = fragment(html`${posts.map((post) => card(post, options))}`);
+  const elements = Array.from(built.children).filter((el): el is HTMLElement => el instanceof HTMLElement);
+  elements.forEach((element, i) => {
+    const post = posts[i];
+    if (!post) return;
+    element.querySelector<HTMLElement>('.commentcount')?.style.setProperty('color', post.hascomments ? ACTIVE : INACTIVE);
+    element.querySelector<HTMLElement>('.likecount')?.style.setProperty('color', post.isliked ? ACTIVE : INACTIVE);
+  });
+  container.append(built);
+  elements.forEach((element, i) => {
+    const post = posts[i];
+    if (!post) return;
+    // Only these cards' pictures go to the observer; the ones before them are already there.
+    const photo = element.querySelector<HTMLImageElement>('.feedphoto');
+    if (photo && options.lazyphotos) lazyload(photo);
+    if (post.kind === 'recipe') {
+      // The member feed shows no busy indicator of its own; its recipe cards take down the profile's.
+      hidebusy();
+      const canvas = element.querySelector<HTMLCanvasElement>('.recipering');
+      if (canvas) whennear(canvas, () => void drawrecipering(canvas, post.ring));
+    }
+  });
 }
 
 /** The tap on a recipe post's block: hands the recipe to the recipe page at its own number of portions. */

@@ -74,3 +74,27 @@ test('a wrong password keeps the member on the start page with the refusal shown
   await expect(page).toHaveURL(/\/start\.html/);
   expect(posts.map((p) => p.path)).toEqual(['/api/profile/login.php']);
 });
+
+test('the intro moves the logo and the landing without shifting anything on the page', async ({ page }) => {
+  const start = new Date('2026-03-02T08:00:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1));
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number };
+    w.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+        if (!entry.hadRecentInput) w.__shift += entry.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.goto('/start.html');
+  await page.clock.runFor(3700);
+  await expect(page.locator('#maindiv')).toBeVisible();
+  // The intro's transitions run on the page's own time; the figure counts once they have all ended.
+  const playing = (): Promise<number> =>
+    page.evaluate(() => document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity && a.playState === 'running').length);
+  await expect.poll(playing, { timeout: 10000 }).toBe(0);
+  await expect(page.locator('#dieticon')).toHaveCSS('opacity', '1');
+  expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01);
+});

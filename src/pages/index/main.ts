@@ -1,8 +1,4 @@
-import '../styles/base.css';
-import '../styles/screens.css';
-import '../styles/main.css';
-import '../styles/feed.css';
-import '../styles/diary.css';
+import '../styles/mainpage.css';
 import { startmainpage } from '../../shell/mainpage.ts';
 
 startmainpage();

@@ -1,6 +1,4 @@
-import '../styles/base.css';
-import '../styles/screens.css';
-import '../styles/start.css';
+import '../styles/startpage.css';
 import { startstartpage } from '../../shell/startpage.ts';
 
 startstartpage();
