@@ -2,6 +2,7 @@
 // browser test can prove that answers only ever reach the page as text. Each payload sets
 // window.__pwned when it runs, which the tests watch for.
 import { diethostile } from './routes/diet.ts';
+import { legacyhostile } from './routes/legacyaccount.ts';
 import { DEMO_MEMBERID, seeddata } from './seed.ts';
 import type { Dataset } from './types.ts';
 
@@ -54,5 +55,6 @@ export function hostiledata(): Dataset {
     r.title = taint(r.title, i);
   });
   diethostile(data.diet, taint);
+  legacyhostile(data, taint);
   return data;
 }
