@@ -87,6 +87,12 @@ export default defineConfig(({ mode }) => {
         input: {
           index: resolve(root, 'index.html'),
           start: resolve(root, 'start.html'),
+          // The older account pages and the questionnaire: built and shipped, linked from no live page.
+          signin: resolve(root, 'signin.html'),
+          signup: resolve(root, 'signup.html'),
+          signupprocess: resolve(root, 'signupprocess.html'),
+          signupscreen: resolve(root, 'signupscreen.html'),
+          signupprocessold: resolve(root, 'signupprocessold.html'),
           // The word game's demo document; no live page links to it.
           wordgame: resolve(root, 'wordgame.html'),
         },

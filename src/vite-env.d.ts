@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_APPSECRET?: string;
   readonly VITE_SOCIALAPPID?: string;
   readonly VITE_LEGACYSOCIALAPPID?: string;
+  readonly VITE_LEGACYPASSWORDWORD?: string;
   readonly VITE_PUSHSENDER_START?: string;
   readonly VITE_PUSHSENDER_MAIN?: string;
   readonly VITE_BOARDBASE?: string;

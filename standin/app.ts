@@ -10,6 +10,7 @@ import { cors } from 'hono/cors';
 import { hostiledata } from './hostile.ts';
 import { accountroutes } from './routes/account.ts';
 import { dietroutes } from './routes/diet.ts';
+import { legacyaccountroutes } from './routes/legacyaccount.ts';
 import { feedroutes } from './routes/feed.ts';
 import { legacyroutes } from './routes/legacy.ts';
 import { field, feedpage, readform } from './forms.ts';
@@ -111,6 +112,7 @@ export function buildapp(options: StandinOptions): Hono {
     return c.body(null, 204);
   });
 
+  legacyaccountroutes(app, state);
   accountroutes(app, state);
 
   app.post('/api/profile/login.php', async (c) => {

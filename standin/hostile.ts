@@ -2,6 +2,7 @@
 // browser test can prove that answers only ever reach the page as text. Each payload sets
 // window.__pwned when it runs, which the tests watch for.
 import { diethostile } from './routes/diet.ts';
+import { legacyhostile } from './routes/legacyaccount.ts';
 import { DEMO_MEMBERID, seeddata } from './seed.ts';
 import type { Dataset, WordBoard } from './types.ts';
 
@@ -62,5 +63,6 @@ export function hostiledata(): Dataset {
   });
   diethostile(data.diet, taint);
   data.board = { ...HOSTILE_BOARD };
+  legacyhostile(data, taint);
   return data;
 }

@@ -11,6 +11,8 @@ export const settings = {
   appsecret: import.meta.env.VITE_APPSECRET ?? '',
   socialappid: import.meta.env.VITE_SOCIALAPPID ?? '',
   legacysocialappid: import.meta.env.VITE_LEGACYSOCIALAPPID ?? '',
+  /** Stands in the older profile form's password field; the member's own password is never shown. */
+  legacypasswordword: import.meta.env.VITE_LEGACYPASSWORDWORD ?? '',
   pushsenderstart: import.meta.env.VITE_PUSHSENDER_START ?? '',
   pushsendermain: import.meta.env.VITE_PUSHSENDER_MAIN ?? '',
   boardbase: read('VITE_BOARDBASE', import.meta.env.VITE_BOARDBASE ?? ''),

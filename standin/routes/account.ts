@@ -102,7 +102,7 @@ function newmember(memberid: string, name: string, email: string): Member {
 }
 
 /** Adds a member and its account; returns the new member and album ids. */
-function addmember(data: Dataset, name: string, email: string, accountemail = email): { memberid: string; albumId: string } {
+export function addmember(data: Dataset, name: string, email: string, accountemail = email): { memberid: string; albumId: string } {
   const memberid = nextid(
     data.members.map((m) => m.memberid),
     2000,
