@@ -4,15 +4,14 @@
 import { opendocument, type DocumentName } from '../platform/documents.ts';
 import { ondocumentready, startdocument } from '../platform/lifecycle.ts';
 
-export type LegacyDocumentName = 'signin' | 'signup' | 'signupprocess' | 'signupscreen' | 'signupprocessold';
+export type LegacyDocumentName = Exclude<DocumentName, 'start' | 'index' | 'search'>;
 
-export function openlegacydocument(name: LegacyDocumentName | DocumentName): void {
-  // The opener takes any document of the build by name; its type lists only the two live ones.
-  opendocument(name as DocumentName);
+export function openlegacydocument(name: DocumentName): void {
+  opendocument(name);
 }
 
 /** A link or button that leads to another document; the tap does nothing else. */
-export function bindlink(el: Element | null | undefined, name: LegacyDocumentName | DocumentName): void {
+export function bindlink(el: Element | null | undefined, name: DocumentName): void {
   el?.addEventListener('click', (event) => {
     event.preventDefault();
     openlegacydocument(name);

@@ -4,7 +4,7 @@ import { usebarcodescanner } from '../platform/barcode.ts';
 import { html, setmarkup } from '../platform/markup.ts';
 import { initscreens, ispopupopen, openpanel, panelopen, resetscreens } from '../platform/screens.ts';
 import { getitem } from '../platform/storage.ts';
-import { useformeropener, type FormerDocument } from './formerdocuments.ts';
+import { usedocumentopener, type DocumentName } from '../platform/documents.ts';
 import { SCANNED_PRODUCT_FIELDS, resetscanner, scannerpageshow } from './scanner.ts';
 
 const backend = fakebackend();
@@ -50,7 +50,7 @@ function submit(): void {
 
 let codes: string[];
 let alerts: string[];
-let opened: FormerDocument[];
+let opened: DocumentName[];
 
 beforeEach(() => {
   scannerdocument();
@@ -60,7 +60,7 @@ beforeEach(() => {
   alerts = [];
   opened = [];
   usebarcodescanner(() => Promise.resolve(codes.shift() ?? ''));
-  useformeropener((name) => opened.push(name));
+  usedocumentopener((name) => opened.push(name));
   vi.stubGlobal('alert', (text: unknown) => void alerts.push(String(text)));
   vi.stubGlobal('scrollTo', () => undefined);
 });
@@ -68,7 +68,7 @@ beforeEach(() => {
 afterEach(() => {
   resetscreens();
   usebarcodescanner();
-  useformeropener();
+  usedocumentopener();
   vi.unstubAllGlobals();
 });
 

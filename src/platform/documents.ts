@@ -7,7 +7,17 @@
 // signed-out one through the main page's guard again.
 import { leavehistory } from './screens.ts';
 
-export type DocumentName = 'start' | 'index';
+// The two live documents; the older account and questionnaire documents, which lead to each other and
+// to the live ones; and the former search document that a leftover handler still names.
+export type DocumentName =
+  | 'start'
+  | 'index'
+  | 'signin'
+  | 'signup'
+  | 'signupprocess'
+  | 'signupscreen'
+  | 'signupprocessold'
+  | 'search';
 export type DocumentOpener = (name: DocumentName) => void;
 
 // Relative to the current document, so it works from a dev server as well as from the native shell's origin.
