@@ -29,6 +29,23 @@ describe('dialog', () => {
     expect(dialogopen()).toBe(false);
   });
 
+  it('Escape or the back gesture on a dialog with a cancel button cancels: nothing runs', () => {
+    const action = vi.fn();
+    showdialog({ title: 'Slet?', cancel: true, action });
+    document.querySelector('dialog')?.dispatchEvent(new Event('cancel', { cancelable: true }));
+    expect(action).not.toHaveBeenCalled();
+  });
+
+  it('Escape or the back gesture on a dialog with only its button closes it as the button does, once', () => {
+    const action = vi.fn();
+    showdialog({ title: 'Oops..', action });
+    const dialog = document.querySelector('dialog');
+    dialog?.dispatchEvent(new Event('cancel', { cancelable: true }));
+    dialog?.dispatchEvent(new Event('cancel', { cancelable: true }));
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(dialogopen()).toBe(false);
+  });
+
   it('runs the action once on confirm, however often it is pressed', () => {
     const action = vi.fn();
     showdialog({ title: 'Gemt', confirmlabel: 'Ja', confirmcolour: '#DD6B55', action });

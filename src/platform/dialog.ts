@@ -66,8 +66,15 @@ function build(): Parts {
   document.body.append(dialog);
 
   cancel.addEventListener('click', () => close());
-  // Escape closes a modal dialog natively; it counts as cancel, so the action must not run.
-  dialog.addEventListener('cancel', () => {
+  // Escape, or the back gesture of a phone, asks a modal dialog to close. With a cancel button it is a
+  // cancel and the action must not run; a dialog with only its one button can only be taken in, so it
+  // closes as that button does, and what waits on the button (a send button coming back) still happens.
+  dialog.addEventListener('cancel', (event) => {
+    if (current && !current.cancel) {
+      event.preventDefault();
+      confirm.click();
+      return;
+    }
     current = undefined;
   });
   confirm.addEventListener('click', () => {
