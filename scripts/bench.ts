@@ -132,15 +132,15 @@ async function main(): Promise<number> {
   return over ? 1 : 0;
 }
 
-// The gallery and chart libraries must only ever arrive in lazy chunks.
-const HEAVY = ['node_modules/chart.js/', 'node_modules/photoswipe/'];
+// The gallery, chart and agenda libraries must only ever arrive in lazy chunks.
+const HEAVY = ['node_modules/chart.js/', 'node_modules/photoswipe/', 'node_modules/@fullcalendar/', 'node_modules/preact/'];
 
 function heavyoutoffirstpaint(manifest: Record<string, Chunk>): boolean {
   const first = firstpaint(readFileSync(join(dist, 'index.html'), 'utf8'), manifest);
   const found = Object.entries(manifest)
     .filter(([source, chunk]) => HEAVY.some((h) => source.includes(h)) && first.has(chunk.file))
     .map(([source]) => source);
-  console.log(`index.html: chart and gallery libraries on the first paint: ${found.length === 0 ? 'none, ok' : found.join(', ')}`);
+  console.log(`index.html: chart, gallery and agenda libraries on the first paint: ${found.length === 0 ? 'none, ok' : found.join(', ')}`);
   return found.length > 0;
 }
 

@@ -13,6 +13,7 @@ import { dietroutes } from './routes/diet.ts';
 import { legacyaccountroutes } from './routes/legacyaccount.ts';
 import { feedroutes } from './routes/feed.ts';
 import { legacyroutes } from './routes/legacy.ts';
+import { plannerroutes } from './routes/planner.ts';
 import { field, feedpage, readform } from './forms.ts';
 import { seeddata } from './seed.ts';
 import type { Dataset, Member, Post } from './types.ts';
@@ -151,6 +152,7 @@ export function buildapp(options: StandinOptions): Hono {
   feedroutes(app, state, mediadir);
   dietroutes(app, state);
   legacyroutes(app, state);
+  plannerroutes(app, state);
 
   app.get('/', (c) => c.redirect('/index.html'));
   app.get(

@@ -64,5 +64,7 @@ export function hostiledata(): Dataset {
   diethostile(data.diet, taint);
   data.board = { ...HOSTILE_BOARD };
   legacyhostile(data, taint);
+  // A link the agenda would put on every event, where a tap would run it.
+  data.planner = { extra: { url: 'javascript:window.__pwned=1' } };
   return data;
 }

@@ -1,6 +1,7 @@
 // The stand-in's data set: plain objects that the handlers read and mutate in place. A reset swaps in a
 // fresh copy, so nothing a test changes ever leaks into the next one.
 import type { DietData } from './routes/diet.ts';
+import type { PlannerData } from './routes/planner.ts';
 
 /** One member with every field the own-record answer carries; values are text or numbers, as the backend sends them. */
 export interface Member {
@@ -106,4 +107,6 @@ export interface Dataset {
   diet: DietData;
   /** What the word game's board service answers. */
   board: WordBoard;
+  /** What the planner's events carry besides the plan itself; none in the normal set. */
+  planner?: PlannerData;
 }
