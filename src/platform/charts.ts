@@ -156,3 +156,113 @@ export async function drawrecipering(canvas: HTMLCanvasElement, values: readonly
     // The card stands without its ring.
   }
 }
+
+/** A recipe's split as the backend answered it: grams size the slices, the percentages only label them. */
+export interface MacroSplit {
+  carb: string;
+  fat: string;
+  protein: string;
+  carbpercent: string;
+  fatpercent: string;
+  proteinpercent: string;
+}
+
+/** The diameter of the ring cards' ring, in CSS pixels; the canvas is drawn at this size even while hidden. */
+export const RINGCARD_SIZE = 280;
+
+/** Where a slice's label sits: on the slice's middle angle, `inset` pixels in from the ring's outer edge. */
+export function slicelabelpoint(
+  arc: { x: number; y: number; startAngle: number; endAngle: number; outerRadius: number },
+  inset: number,
+): { x: number; y: number } {
+  const angle = (arc.startAngle + arc.endAngle) / 2;
+  const radius = arc.outerRadius - inset;
+  return { x: arc.x + Math.cos(angle) * radius, y: arc.y + Math.sin(angle) * radius };
+}
+
+// Each slice's name and share, in white inside the ring: the name on one line, the share under it.
+function slicelabels(lines: readonly (readonly [string, string])[], inset: number): Plugin<'doughnut'> {
+  return {
+    id: 'ringcardlabels',
+    afterDatasetsDraw(chart) {
+      const { ctx } = chart;
+      const data = chart.data.datasets[0]?.data ?? [];
+      ctx.save();
+      ctx.font = `600 12px "${FONT_FAMILY}", sans-serif`;
+      ctx.fillStyle = '#FFFFFF';
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'middle';
+      // A word wider than the ring reaches past it onto the white card; a soft shadow keeps it readable.
+      ctx.shadowColor = 'rgba(0, 0, 0, 0.45)';
+      ctx.shadowBlur = 3;
+      chart.getDatasetMeta(0).data.forEach((element, i) => {
+        const value = data[i];
+        const line = lines[i];
+        if (typeof value !== 'number' || value <= 0 || !line) return;
+        const props = element.getProps(['x', 'y', 'startAngle', 'endAngle', 'outerRadius'], true) as {
+          x: number;
+          y: number;
+          startAngle: number;
+          endAngle: number;
+          outerRadius: number;
+        };
+        const { x, y } = slicelabelpoint(props, inset);
+        // A label beside the ring's widest point is wider than the ring; it is kept on the canvas.
+        const half = Math.max(ctx.measureText(line[0]).width, ctx.measureText(line[1]).width) / 2 + 2;
+        const at = Math.min(Math.max(x, half), chart.width - half);
+        ctx.fillText(line[0], at, y - 7);
+        ctx.fillText(line[1], at, y + 7);
+      });
+      ctx.restore();
+    },
+  };
+}
+
+/**
+ * The ring of the recipe cards: carbohydrate, fat and protein in that order, sized by grams, a hole of
+ * 75 %, labels inside the ring `inset` pixels from its edge; no title, legend, tooltip or hover. It is
+ * drawn at a fixed size and never follows its container, so a ring inside a collapsed section is whole
+ * the moment the section opens.
+ */
+export function ringcardconfig(split: MacroSplit, inset: number): ChartConfiguration<'doughnut'> {
+  const lines = [
+    ['kulhydrat', `${split.carbpercent}%`],
+    ['fedt', `${split.fatpercent}%`],
+    ['protein', `${split.proteinpercent}%`],
+  ] as const;
+  return {
+    type: 'doughnut',
+    data: {
+      labels: lines.map(([name]) => name),
+      datasets: [
+        {
+          data: [grams(split.carb), grams(split.fat), grams(split.protein)],
+          backgroundColor: [MACRO_COLOURS.carb, MACRO_COLOURS.fat, MACRO_COLOURS.protein],
+          borderWidth: 0,
+          hoverOffset: 0,
+        },
+      ],
+    },
+    options: {
+      cutout: '75%',
+      responsive: false,
+      animation: false,
+      events: [],
+      plugins: { title: { display: false }, legend: { display: false }, tooltip: { enabled: false } },
+    },
+    plugins: [slicelabels(lines, inset)],
+  };
+}
+
+/** Draws a ring card's ring into its canvas; true once it is drawn, false when it could not be. */
+export async function drawringcard(canvas: HTMLCanvasElement, split: MacroSplit, inset: number): Promise<boolean> {
+  canvas.width = RINGCARD_SIZE;
+  canvas.height = RINGCARD_SIZE;
+  try {
+    await drawer(canvas, ringcardconfig(split, inset));
+    return true;
+  } catch {
+    // The card keeps its picture and texts without the ring.
+    return false;
+  }
+}
