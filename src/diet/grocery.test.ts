@@ -1,13 +1,12 @@
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakebackend, settle } from '../../test/support/backend.ts';
-import { loadbody } from '../../test/support/documents.ts';
+import { el, texts } from '../../test/support/documents.ts';
+import { loadmainpage } from '../../test/support/mainpage.ts';
 import { busyshown } from '../platform/busy.ts';
 import { gotopage } from '../platform/gotopage.ts';
-import { activepage, initscreens, resetscreens } from '../platform/screens.ts';
+import { activepage, resetscreens } from '../platform/screens.ts';
 import { getitem, setitem } from '../platform/storage.ts';
-import { registerdispatch } from '../shell/dispatch.ts';
-import { listenersready } from '../shell/listeners.ts';
 import { CATEGORIES } from './grocery.ts';
 
 const backend = fakebackend();
@@ -25,15 +24,7 @@ function item(name: string, type: string, extra: Rec = {}): Rec {
 let items: unknown;
 let planned: unknown;
 
-function el<T extends HTMLElement = HTMLElement>(selector: string): T {
-  const found = document.querySelector<T>(selector);
-  if (!found) throw new Error(`no ${selector}`);
-  return found;
-}
 
-function texts(selector: string): string[] {
-  return Array.from(document.querySelectorAll(selector), (e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '');
-}
 
 function headings(): string[] {
   return CATEGORIES.filter((key) => !el(`#heading${key}`).hidden).map((key) => el(`#heading${key}`).textContent ?? '');
@@ -59,11 +50,7 @@ function held(answer: string): { reply: () => Promise<string>; release: () => vo
 }
 
 beforeEach(() => {
-  document.body.replaceWith(document.createElement('body'));
-  loadbody('index');
-  initscreens();
-  listenersready();
-  registerdispatch();
+  loadmainpage();
   setitem('userid', '7');
   items = {
     12: item('Hakket oksekød', 'meat'),

@@ -1,18 +1,17 @@
 import type { ChartConfiguration } from 'chart.js';
 import { HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakebackend, settle } from '../../test/support/backend.ts';
-import { loadbody } from '../../test/support/documents.ts';
+import { el, texts } from '../../test/support/documents.ts';
+import { loadmainpage, recordcarousels, seeeverything } from '../../test/support/mainpage.ts';
 import { busyshown } from '../platform/busy.ts';
-import { usecarouselmaker } from '../platform/carousel.ts';
+import { usecarousel } from '../platform/carousel.ts';
 import { usedoughnutdrawer } from '../platform/charts.ts';
-import { useviewwatcher } from '../platform/onview.ts';
+import { resetlazyimages } from '../platform/lazyimages.ts';
 import { dialogopen } from '../platform/dialog.ts';
 import { gotopage } from '../platform/gotopage.ts';
-import { activepage, initscreens, ispopupopen, openpopup, resetscreens } from '../platform/screens.ts';
+import { activepage, ispopupopen, openpopup, resetscreens } from '../platform/screens.ts';
 import { getitem, setitem } from '../platform/storage.ts';
-import { registerdispatch } from '../shell/dispatch.ts';
-import { listenersready } from '../shell/listeners.ts';
 import { DAYS, shouldregenerate, wholecalories } from './mealplan.ts';
 
 const backend = fakebackend();
@@ -32,32 +31,20 @@ function card(recipeid: string, title: string, calories: string, extra: Rec = {}
 let drawn: { canvas: HTMLCanvasElement; config: ChartConfiguration<'doughnut'> }[];
 let week: Rec;
 
-function el<T extends HTMLElement = HTMLElement>(selector: string): T {
-  const found = document.querySelector<T>(selector);
-  if (!found) throw new Error(`no ${selector}`);
-  return found;
-}
 
-function texts(selector: string): string[] {
-  return Array.from(document.querySelectorAll(selector), (e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '');
-}
 
 function opened(): string[] {
   return DAYS.filter((day) => el<HTMLDetailsElement>(`.${day}div`).open);
 }
 
 beforeEach(() => {
-  document.body.replaceWith(document.createElement('body'));
-  loadbody('index');
-  initscreens();
-  listenersready();
-  registerdispatch();
+  loadmainpage();
   setitem('userid', '7');
   setitem('memberid', '7');
   drawn = [];
-  useviewwatcher((_element, run) => run());
+  seeeverything();
   usedoughnutdrawer(async (canvas, config) => void drawn.push({ canvas, config }));
-  usecarouselmaker(() => ({ next() {}, previous() {}, jumpto() {}, current: () => 0, count: () => 0, onmove() {}, setdrag() {}, destroy() {} }));
+  recordcarousels();
   week = {
     monday: { breakfast: [card('1', 'Havregrød', '450')], lunch: [card('2', 'Salat', '600.8')], dinner: { 0: card('3', 'Chili', '399') } },
     tuesday: {},
@@ -69,8 +56,9 @@ beforeEach(() => {
 afterEach(() => {
   resetscreens();
   usedoughnutdrawer();
-  usecarouselmaker();
-  useviewwatcher();
+  usecarousel();
+  resetlazyimages();
+  vi.unstubAllGlobals();
 });
 
 describe('the meal plan', () => {

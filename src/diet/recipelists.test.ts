@@ -1,17 +1,16 @@
 import type { ChartConfiguration } from 'chart.js';
 import { HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakebackend, settle } from '../../test/support/backend.ts';
-import { loadbody } from '../../test/support/documents.ts';
+import { el, texts } from '../../test/support/documents.ts';
+import { loadmainpage, recordcarousels, seeeverything } from '../../test/support/mainpage.ts';
 import { busyshown } from '../platform/busy.ts';
-import { usecarouselmaker, type CarouselOptions } from '../platform/carousel.ts';
+import { usecarousel, type CarouselOptions } from '../platform/carousel.ts';
 import { usedoughnutdrawer } from '../platform/charts.ts';
-import { useviewwatcher } from '../platform/onview.ts';
+import { resetlazyimages } from '../platform/lazyimages.ts';
 import { gotopage } from '../platform/gotopage.ts';
-import { activepage, initscreens, resetscreens } from '../platform/screens.ts';
+import { activepage, resetscreens } from '../platform/screens.ts';
 import { getitem, setitem } from '../platform/storage.ts';
-import { registerdispatch } from '../shell/dispatch.ts';
-import { listenersready } from '../shell/listeners.ts';
 
 const backend = fakebackend();
 const RECIPES = '/api/mobile/recipes/getrecipes.php';
@@ -36,31 +35,15 @@ let drawn: Drawn[];
 let carousels: [HTMLElement, CarouselOptions][];
 let meals: Record<string, unknown>;
 
-function el<T extends HTMLElement = HTMLElement>(selector: string): T {
-  const found = document.querySelector<T>(selector);
-  if (!found) throw new Error(`no ${selector}`);
-  return found;
-}
 
-function texts(selector: string): string[] {
-  return Array.from(document.querySelectorAll(selector), (e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '');
-}
 
 beforeEach(() => {
-  document.body.replaceWith(document.createElement('body'));
-  loadbody('index');
-  initscreens();
-  listenersready();
-  registerdispatch();
+  loadmainpage();
   setitem('userid', '7');
   drawn = [];
-  useviewwatcher((_element, run) => run());
+  seeeverything();
   usedoughnutdrawer(async (canvas, config) => void drawn.push({ canvas, config }));
-  carousels = [];
-  usecarouselmaker((frame, options) => {
-    carousels.push([frame, options]);
-    return { next() {}, previous() {}, jumpto() {}, current: () => 0, count: () => 0, onmove() {}, setdrag() {}, destroy() {} };
-  });
+  carousels = recordcarousels();
   meals = {
     breakfast: [[summary('11', 'Havregrød'), summary('12', 'Omelet')]],
     lunch: [[summary('12', 'Omelet')], { 0: summary('13', 'Linsesuppe') }],
@@ -73,8 +56,9 @@ beforeEach(() => {
 afterEach(() => {
   resetscreens();
   usedoughnutdrawer();
-  usecarouselmaker();
-  useviewwatcher();
+  usecarousel();
+  resetlazyimages();
+  vi.unstubAllGlobals();
 });
 
 describe('the recipe lists', () => {
@@ -172,6 +156,17 @@ describe('the recipe lists', () => {
     expect(activepage()).toBe('recipepage');
     await settle();
     expect(backend.to(VIEW).map((r) => r.fields)).toEqual([[['recipeid', '12'], ['desiredyield', ''], ['page', '0']]]);
+  });
+
+
+  it.each(['Enter', ' '])('the key %j on a focused card opens it as a tap does', async (key) => {
+    backend.answer(VIEW, [[{ recipeid: '14', title: 'Chili', yields: '4' }]]);
+    gotopage('recipes');
+    await settle();
+    el('#recipesdinner .ringcard').dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    expect(activepage()).toBe('recipepage');
+    expect(getitem('recipeid')).toBe('14');
+    await settle();
   });
 });
 

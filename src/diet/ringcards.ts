@@ -6,9 +6,9 @@
 // from the recipe, so the same recipe twice on one page still gets two whole rings.
 import { field, type AnswerRecord } from '../backend/request.ts';
 import { drawringcard, RINGCARD_SIZE } from '../platform/charts.ts';
-import { makecarousel } from '../platform/carousel.ts';
+import { startcarousel } from '../platform/carousel.ts';
+import { whennear } from '../platform/lazyimages.ts';
 import { html, type SafeHtml } from '../platform/markup.ts';
-import { whenseen } from '../platform/onview.ts';
 
 /** A card's move in its carousel, in milliseconds. */
 export const CARD_SPEED = 1000;
@@ -57,8 +57,8 @@ export function cardcarousel(cards: readonly SafeHtml[]): SafeHtml {
  */
 export function startcardcarousel(frame: Element | null): void {
   if (!(frame instanceof HTMLElement)) return;
-  whenseen(frame, () => {
-    if (frame.isConnected) makecarousel(frame, { speed: CARD_SPEED });
+  whennear(frame, () => {
+    if (frame.isConnected) void startcarousel(frame, { speed: CARD_SPEED, drag: true });
   });
 }
 
@@ -111,7 +111,7 @@ async function drain(): Promise<void> {
 export function drawcardrings(frame: Element | null, records: readonly AnswerRecord[], inset: number): void {
   if (!frame) return;
   const cards = frame.querySelectorAll('.ringcard');
-  whenseen(frame, () => {
+  whennear(frame, () => {
     records.forEach((record, i) => {
       const card = cards[i];
       if (card) queue.push(() => drawcardring(card, record, inset));

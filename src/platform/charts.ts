@@ -1,6 +1,6 @@
 // Charts of the diet screens. The chart library is loaded the first time a chart is drawn, so the main
 // page's first paint carries none of it. Each chart kind is one async function over a canvas.
-import type { ChartConfiguration, Plugin } from 'chart.js';
+import type { Chart, ChartConfiguration, Plugin } from 'chart.js';
 
 /** Grams of the three macros, as the backend answered them (text). */
 export interface MacroGrams {
@@ -19,10 +19,19 @@ function grams(text: string): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
-// Names at the segments themselves; the legend carries the grams.
-function segmentnames(names: readonly string[]): Plugin<'doughnut'> {
+type SliceElement = ReturnType<Chart<'doughnut'>['getDatasetMeta']>['data'][number];
+
+/**
+ * A plugin that writes white 12 px text onto every slice that has a share; `write` says what and where.
+ * With `shadow`, the text keeps a soft shadow, for words that reach past the ring onto a white card.
+ */
+function slicetexts(
+  id: string,
+  shadow: boolean,
+  write: (ctx: CanvasRenderingContext2D, chart: Chart<'doughnut'>, element: SliceElement, i: number) => void,
+): Plugin<'doughnut'> {
   return {
-    id: 'macrosegmentnames',
+    id,
     afterDatasetsDraw(chart) {
       const { ctx } = chart;
       const data = chart.data.datasets[0]?.data ?? [];
@@ -31,15 +40,25 @@ function segmentnames(names: readonly string[]): Plugin<'doughnut'> {
       ctx.fillStyle = '#FFFFFF';
       ctx.textAlign = 'center';
       ctx.textBaseline = 'middle';
-      chart.getDatasetMeta(0).data.forEach((arc, i) => {
+      if (shadow) {
+        ctx.shadowColor = 'rgba(0, 0, 0, 0.45)';
+        ctx.shadowBlur = 3;
+      }
+      chart.getDatasetMeta(0).data.forEach((element, i) => {
         const value = data[i];
-        if (typeof value !== 'number' || value <= 0) return;
-        const { x, y } = arc.tooltipPosition(false);
-        if (x !== null && y !== null) ctx.fillText(names[i] ?? '', x, y);
+        if (typeof value === 'number' && value > 0) write(ctx, chart, element, i);
       });
       ctx.restore();
     },
   };
+}
+
+// Names at the segments themselves; the legend carries the grams.
+function segmentnames(names: readonly string[]): Plugin<'doughnut'> {
+  return slicetexts('macrosegmentnames', false, (ctx, _chart, arc, i) => {
+    const { x, y } = arc.tooltipPosition(false);
+    if (x !== null && y !== null) ctx.fillText(names[i] ?? '', x, y);
+  });
 }
 
 /** The macro doughnut: fat, carbohydrate and protein in that order, grams in the legend and tooltip. */
@@ -180,42 +199,25 @@ export function slicelabelpoint(
   return { x: arc.x + Math.cos(angle) * radius, y: arc.y + Math.sin(angle) * radius };
 }
 
-// Each slice's name and share, in white inside the ring: the name on one line, the share under it.
+// Each slice's name and share inside the ring: the name on one line, the share under it.
 function slicelabels(lines: readonly (readonly [string, string])[], inset: number): Plugin<'doughnut'> {
-  return {
-    id: 'ringcardlabels',
-    afterDatasetsDraw(chart) {
-      const { ctx } = chart;
-      const data = chart.data.datasets[0]?.data ?? [];
-      ctx.save();
-      ctx.font = `600 12px "${FONT_FAMILY}", sans-serif`;
-      ctx.fillStyle = '#FFFFFF';
-      ctx.textAlign = 'center';
-      ctx.textBaseline = 'middle';
-      // A word wider than the ring reaches past it onto the white card; a soft shadow keeps it readable.
-      ctx.shadowColor = 'rgba(0, 0, 0, 0.45)';
-      ctx.shadowBlur = 3;
-      chart.getDatasetMeta(0).data.forEach((element, i) => {
-        const value = data[i];
-        const line = lines[i];
-        if (typeof value !== 'number' || value <= 0 || !line) return;
-        const props = element.getProps(['x', 'y', 'startAngle', 'endAngle', 'outerRadius'], true) as {
-          x: number;
-          y: number;
-          startAngle: number;
-          endAngle: number;
-          outerRadius: number;
-        };
-        const { x, y } = slicelabelpoint(props, inset);
-        // A label beside the ring's widest point is wider than the ring; it is kept on the canvas.
-        const half = Math.max(ctx.measureText(line[0]).width, ctx.measureText(line[1]).width) / 2 + 2;
-        const at = Math.min(Math.max(x, half), chart.width - half);
-        ctx.fillText(line[0], at, y - 7);
-        ctx.fillText(line[1], at, y + 7);
-      });
-      ctx.restore();
-    },
-  };
+  return slicetexts('ringcardlabels', true, (ctx, chart, element, i) => {
+    const line = lines[i];
+    if (!line) return;
+    const props = element.getProps(['x', 'y', 'startAngle', 'endAngle', 'outerRadius'], true) as {
+      x: number;
+      y: number;
+      startAngle: number;
+      endAngle: number;
+      outerRadius: number;
+    };
+    const { x, y } = slicelabelpoint(props, inset);
+    // A label beside the ring's widest point is wider than the ring; it is kept on the canvas.
+    const half = Math.max(ctx.measureText(line[0]).width, ctx.measureText(line[1]).width) / 2 + 2;
+    const at = Math.min(Math.max(x, half), chart.width - half);
+    ctx.fillText(line[0], at, y - 7);
+    ctx.fillText(line[1], at, y + 7);
+  });
 }
 
 /**

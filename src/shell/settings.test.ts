@@ -1,14 +1,13 @@
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakebackend, settle } from '../../test/support/backend.ts';
-import { loadbody } from '../../test/support/documents.ts';
+import { el } from '../../test/support/documents.ts';
+import { loadmainpage } from '../../test/support/mainpage.ts';
 import { shouldregenerate } from '../diet/mealplan.ts';
 import { busyshown } from '../platform/busy.ts';
 import { gotopage } from '../platform/gotopage.ts';
-import { initscreens, ispopupopen, resetscreens } from '../platform/screens.ts';
+import { ispopupopen, resetscreens } from '../platform/screens.ts';
 import { getitem, setitem } from '../platform/storage.ts';
-import { registerdispatch } from './dispatch.ts';
-import { listenersready } from './listeners.ts';
 
 vi.mock('../diet/mealplan.ts', async (original) => ({
   ...(await original<typeof import('../diet/mealplan.ts')>()),
@@ -23,11 +22,6 @@ const DISLIKES = '/api/mobile/profile/changedislikes.php';
 const LIKES = '/api/mobile/profile/changelikes.php';
 const MEALS = '/api/mobile/profile/changenumberofmeals.php';
 
-function el<T extends HTMLElement = HTMLElement>(selector: string): T {
-  const found = document.querySelector<T>(selector);
-  if (!found) throw new Error(`no ${selector}`);
-  return found;
-}
 
 function control(cls: string, value: string): HTMLInputElement {
   const found = Array.from(document.querySelectorAll<HTMLInputElement>(`input.${cls}`)).find((c) => c.value === value);
@@ -47,11 +41,7 @@ function held(path: string): (() => void)[] {
 }
 
 beforeEach(() => {
-  document.body.replaceWith(document.createElement('body'));
-  loadbody('index');
-  initscreens();
-  listenersready();
-  registerdispatch();
+  loadmainpage();
   setitem('userid', '7');
   vi.mocked(shouldregenerate).mockClear();
   for (const path of [NAME, ABOUT, EMAIL, DISLIKES, LIKES, MEALS]) backend.answer(path, 'success');

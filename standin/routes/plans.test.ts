@@ -139,7 +139,7 @@ describe('grocery lists', () => {
     const next = new Set(Object.values(await meals()).flatMap((d) => Object.values(d).flat().map((c) => c.recipeid)));
     expect(new Set((await planned()).map((r) => r.recipeid))).toEqual(new Set(['301', ...next]));
     // Water comes from the tap: it is on the list without a category.
-    expect((await items()).filter((i) => i.type === '').every((i) => i.name.startsWith('Vand'))).toBe(true);
+    expect((await items()).filter((i) => i.type === '').every((i) => (i.name ?? '').startsWith('Vand'))).toBe(true);
   });
 
   it.each([
