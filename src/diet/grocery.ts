@@ -26,7 +26,13 @@ function counter(): HTMLElement | null {
   return document.getElementById('tobuy');
 }
 
+function showitems(on: boolean): void {
+  const card = document.getElementById('grocerycategories');
+  if (card) card.hidden = !on;
+}
+
 function clearcategories(): void {
+  showitems(false);
   for (const key of CATEGORIES) {
     document.getElementById(key)?.replaceChildren();
     const heading = document.getElementById(`heading${key}`);
@@ -42,12 +48,13 @@ export function shownamount(record: AnswerRecord): string {
 
 function itembox(id: string, record: AnswerRecord): SafeHtml {
   const checked = text(record, 'checked') === 'true';
+  // The box comes first, so its state can style the text after it; the page shows it at the right.
   return html`<label class="shoppinglist">
+    <input type="checkbox" class="shoppinglist-box" itemid="${id}" ${checked ? html`checked` : ''} />
     <span class="shoppinglist-text">
       <span class="shoppinglist-name">${text(record, 'name')}</span>
       <span class="shoppinglist-amount caption">${shownamount(record)} ${text(record, 'measure')}</span>
     </span>
-    <input type="checkbox" class="shoppinglist-box" itemid="${id}" ${checked ? html`checked` : ''} />
   </label>`;
 }
 
@@ -72,6 +79,7 @@ export function getgrocery(): Promise<void> {
         document.getElementById(key)?.append(fragment(itembox(id, record)));
         const heading = document.getElementById(`heading${key}`);
         if (heading) heading.hidden = false;
+        showitems(true);
         if (text(record, 'checked') !== 'true') tobuy += 1;
       }
       const shown = counter();
