@@ -1,16 +1,14 @@
 import type { ChartConfiguration } from 'chart.js';
 import { HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakebackend, settle } from '../../test/support/backend.ts';
 import { el, texts } from '../../test/support/documents.ts';
-import { loadmainpage, recordcarousels, seeeverything } from '../../test/support/mainpage.ts';
+import { loadmainpage, recordcarousels, resetmainpage, seeeverything } from '../../test/support/mainpage.ts';
 import { busyshown } from '../platform/busy.ts';
-import { usecarousel } from '../platform/carousel.ts';
 import { usedoughnutdrawer } from '../platform/charts.ts';
-import { resetlazyimages } from '../platform/lazyimages.ts';
 import { dialogopen } from '../platform/dialog.ts';
 import { gotopage } from '../platform/gotopage.ts';
-import { activepage, ispopupopen, openpopup, resetscreens } from '../platform/screens.ts';
+import { activepage, ispopupopen, openpopup } from '../platform/screens.ts';
 import { getitem, setitem } from '../platform/storage.ts';
 import { DAYS, shouldregenerate, wholecalories } from './mealplan.ts';
 
@@ -53,13 +51,7 @@ beforeEach(() => {
   backend.answer(MEALS, () => week);
 });
 
-afterEach(() => {
-  resetscreens();
-  usedoughnutdrawer();
-  usecarousel();
-  resetlazyimages();
-  vi.unstubAllGlobals();
-});
+afterEach(resetmainpage);
 
 describe('the meal plan', () => {
   it('adds up each day with every card taken as a whole number', async () => {

@@ -1,15 +1,14 @@
 import type { ChartConfiguration } from 'chart.js';
 import { HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakebackend, settle } from '../../test/support/backend.ts';
 import { el, texts } from '../../test/support/documents.ts';
-import { loadmainpage, recordcarousels, seeeverything } from '../../test/support/mainpage.ts';
+import { loadmainpage, recordcarousels, resetmainpage, seeeverything } from '../../test/support/mainpage.ts';
 import { busyshown } from '../platform/busy.ts';
-import { usecarousel, type CarouselOptions } from '../platform/carousel.ts';
+import type { CarouselOptions } from '../platform/carousel.ts';
 import { usedoughnutdrawer } from '../platform/charts.ts';
-import { resetlazyimages } from '../platform/lazyimages.ts';
 import { gotopage } from '../platform/gotopage.ts';
-import { activepage, resetscreens } from '../platform/screens.ts';
+import { activepage } from '../platform/screens.ts';
 import { getitem, setitem } from '../platform/storage.ts';
 
 const backend = fakebackend();
@@ -53,13 +52,7 @@ beforeEach(() => {
   backend.answer(RECIPES, (fields: URLSearchParams) => meals[fields.get('recipe') ?? '']);
 });
 
-afterEach(() => {
-  resetscreens();
-  usedoughnutdrawer();
-  usecarousel();
-  resetlazyimages();
-  vi.unstubAllGlobals();
-});
+afterEach(resetmainpage);
 
 describe('the recipe lists', () => {
   it('the first show asks for the four meals at once; a second show asks for none', async () => {

@@ -3,7 +3,9 @@
 // dispatch, and fakes for the widgets that need a real browser.
 import { vi } from 'vitest';
 import { usecarousel, type Carousel, type CarouselFactory } from '../../src/platform/carousel.ts';
-import { initscreens } from '../../src/platform/screens.ts';
+import { usedoughnutdrawer } from '../../src/platform/charts.ts';
+import { resetlazyimages } from '../../src/platform/lazyimages.ts';
+import { initscreens, resetscreens } from '../../src/platform/screens.ts';
 import { registerdispatch } from '../../src/shell/dispatch.ts';
 import { listenersready } from '../../src/shell/listeners.ts';
 import { loadbody } from './documents.ts';
@@ -14,6 +16,15 @@ export function loadmainpage(): void {
   initscreens();
   listenersready();
   registerdispatch();
+}
+
+/** Puts back everything a test of the main page may have swapped or stubbed. */
+export function resetmainpage(): void {
+  resetscreens();
+  usedoughnutdrawer();
+  usecarousel();
+  resetlazyimages();
+  vi.unstubAllGlobals();
 }
 
 /** A carousel that stands still: happy-dom lays nothing out, so there is nothing to move. */
