@@ -14,6 +14,7 @@ import { legacyaccountroutes } from './routes/legacyaccount.ts';
 import { feedroutes } from './routes/feed.ts';
 import { legacyroutes } from './routes/legacy.ts';
 import { plannerroutes } from './routes/planner.ts';
+import { planroutes } from './routes/plans.ts';
 import { field, feedpage, readform } from './forms.ts';
 import { seeddata } from './seed.ts';
 import type { Dataset, Member, Post } from './types.ts';
@@ -153,6 +154,7 @@ export function buildapp(options: StandinOptions): Hono {
   dietroutes(app, state);
   legacyroutes(app, state);
   plannerroutes(app, state);
+  planroutes(app, state);
 
   app.get('/', (c) => c.redirect('/index.html'));
   app.get(

@@ -1,6 +1,8 @@
 // The normal data set: a handful of members, their posts of all three kinds and a few recipes. Every call
 // builds fresh objects, because handlers mutate the set in place.
+import { DISHES, dishrecipe } from './recipebook.ts';
 import { dietseed } from './routes/diet.ts';
+import { planseed } from './routes/plans.ts';
 import type { Comment, Dataset, Member, Post, PostType, Recipe, WordBoard } from './types.ts';
 
 export const DEMO_EMAIL = 'demo@kivro.dk';
@@ -188,10 +190,12 @@ export function seeddata(): Dataset {
   const dishes = recipes();
   return {
     members: people,
-    recipes: dishes,
+    // The feed's recipe posts keep to the first six; the recipe lists and meal plans use them all.
+    recipes: [...dishes, ...DISHES.map(dishrecipe)],
     ...posts(people, dishes),
     accounts: [{ email: DEMO_EMAIL, memberid: DEMO_MEMBERID, albumId: DEMO_ALBUMID }],
     diet: dietseed(DEMO_MEMBERID),
     board: { ...SEED_BOARD },
+    plans: planseed(DEMO_MEMBERID),
   };
 }

@@ -2,6 +2,7 @@
 // fresh copy, so nothing a test changes ever leaks into the next one.
 import type { DietData } from './routes/diet.ts';
 import type { PlannerData } from './routes/planner.ts';
+import type { PlansData } from './routes/plans.ts';
 
 /** One member with every field the own-record answer carries; values are text or numbers, as the backend sends them. */
 export interface Member {
@@ -109,4 +110,6 @@ export interface Dataset {
   board: WordBoard;
   /** What the planner's events carry besides the plan itself; none in the normal set. */
   planner?: PlannerData;
+  /** Meal sections, meal plans, grocery items and the recipes members designed. */
+  plans: PlansData;
 }

@@ -1,6 +1,6 @@
 // Charts of the diet screens. The chart library is loaded the first time a chart is drawn, so the main
 // page's first paint carries none of it. Each chart kind is one async function over a canvas.
-import type { ChartConfiguration, Plugin } from 'chart.js';
+import type { Chart, ChartConfiguration, Plugin } from 'chart.js';
 
 /** Grams of the three macros, as the backend answered them (text). */
 export interface MacroGrams {
@@ -19,10 +19,19 @@ function grams(text: string): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
-// Names at the segments themselves; the legend carries the grams.
-function segmentnames(names: readonly string[]): Plugin<'doughnut'> {
+type SliceElement = ReturnType<Chart<'doughnut'>['getDatasetMeta']>['data'][number];
+
+/**
+ * A plugin that writes white 12 px text onto every slice that has a share; `write` says what and where.
+ * With `shadow`, the text keeps a soft shadow, for words that reach past the ring onto a white card.
+ */
+function slicetexts(
+  id: string,
+  shadow: boolean,
+  write: (ctx: CanvasRenderingContext2D, chart: Chart<'doughnut'>, element: SliceElement, i: number) => void,
+): Plugin<'doughnut'> {
   return {
-    id: 'macrosegmentnames',
+    id,
     afterDatasetsDraw(chart) {
       const { ctx } = chart;
       const data = chart.data.datasets[0]?.data ?? [];
@@ -31,15 +40,25 @@ function segmentnames(names: readonly string[]): Plugin<'doughnut'> {
       ctx.fillStyle = '#FFFFFF';
       ctx.textAlign = 'center';
       ctx.textBaseline = 'middle';
-      chart.getDatasetMeta(0).data.forEach((arc, i) => {
+      if (shadow) {
+        ctx.shadowColor = 'rgba(0, 0, 0, 0.45)';
+        ctx.shadowBlur = 3;
+      }
+      chart.getDatasetMeta(0).data.forEach((element, i) => {
         const value = data[i];
-        if (typeof value !== 'number' || value <= 0) return;
-        const { x, y } = arc.tooltipPosition(false);
-        if (x !== null && y !== null) ctx.fillText(names[i] ?? '', x, y);
+        if (typeof value === 'number' && value > 0) write(ctx, chart, element, i);
       });
       ctx.restore();
     },
   };
+}
+
+// Names at the segments themselves; the legend carries the grams.
+function segmentnames(names: readonly string[]): Plugin<'doughnut'> {
+  return slicetexts('macrosegmentnames', false, (ctx, _chart, arc, i) => {
+    const { x, y } = arc.tooltipPosition(false);
+    if (x !== null && y !== null) ctx.fillText(names[i] ?? '', x, y);
+  });
 }
 
 /** The macro doughnut: fat, carbohydrate and protein in that order, grams in the legend and tooltip. */
@@ -154,5 +173,98 @@ export async function drawrecipering(canvas: HTMLCanvasElement, values: readonly
     await drawer(canvas, ringconfig(values));
   } catch {
     // The card stands without its ring.
+  }
+}
+
+/** A recipe's split as the backend answered it: grams size the slices, the percentages only label them. */
+export interface MacroSplit {
+  carb: string;
+  fat: string;
+  protein: string;
+  carbpercent: string;
+  fatpercent: string;
+  proteinpercent: string;
+}
+
+/** The diameter of the ring cards' ring, in CSS pixels; the canvas is drawn at this size even while hidden. */
+export const RINGCARD_SIZE = 280;
+
+/** Where a slice's label sits: on the slice's middle angle, `inset` pixels in from the ring's outer edge. */
+export function slicelabelpoint(
+  arc: { x: number; y: number; startAngle: number; endAngle: number; outerRadius: number },
+  inset: number,
+): { x: number; y: number } {
+  const angle = (arc.startAngle + arc.endAngle) / 2;
+  const radius = arc.outerRadius - inset;
+  return { x: arc.x + Math.cos(angle) * radius, y: arc.y + Math.sin(angle) * radius };
+}
+
+// Each slice's name and share inside the ring: the name on one line, the share under it.
+function slicelabels(lines: readonly (readonly [string, string])[], inset: number): Plugin<'doughnut'> {
+  return slicetexts('ringcardlabels', true, (ctx, chart, element, i) => {
+    const line = lines[i];
+    if (!line) return;
+    const props = element.getProps(['x', 'y', 'startAngle', 'endAngle', 'outerRadius'], true) as {
+      x: number;
+      y: number;
+      startAngle: number;
+      endAngle: number;
+      outerRadius: number;
+    };
+    const { x, y } = slicelabelpoint(props, inset);
+    // A label beside the ring's widest point is wider than the ring; it is kept on the canvas.
+    const half = Math.max(ctx.measureText(line[0]).width, ctx.measureText(line[1]).width) / 2 + 2;
+    const at = Math.min(Math.max(x, half), chart.width - half);
+    ctx.fillText(line[0], at, y - 7);
+    ctx.fillText(line[1], at, y + 7);
+  });
+}
+
+/**
+ * The ring of the recipe cards: carbohydrate, fat and protein in that order, sized by grams, a hole of
+ * 75 %, labels inside the ring `inset` pixels from its edge; no title, legend, tooltip or hover. It is
+ * drawn at a fixed size and never follows its container, so a ring inside a collapsed section is whole
+ * the moment the section opens.
+ */
+export function ringcardconfig(split: MacroSplit, inset: number): ChartConfiguration<'doughnut'> {
+  const lines = [
+    ['kulhydrat', `${split.carbpercent}%`],
+    ['fedt', `${split.fatpercent}%`],
+    ['protein', `${split.proteinpercent}%`],
+  ] as const;
+  return {
+    type: 'doughnut',
+    data: {
+      labels: lines.map(([name]) => name),
+      datasets: [
+        {
+          data: [grams(split.carb), grams(split.fat), grams(split.protein)],
+          backgroundColor: [MACRO_COLOURS.carb, MACRO_COLOURS.fat, MACRO_COLOURS.protein],
+          borderWidth: 0,
+          hoverOffset: 0,
+        },
+      ],
+    },
+    options: {
+      cutout: '75%',
+      responsive: false,
+      animation: false,
+      events: [],
+      plugins: { title: { display: false }, legend: { display: false }, tooltip: { enabled: false } },
+    },
+    plugins: [slicelabels(lines, inset)],
+  };
+}
+
+/** Draws a ring card's ring into its canvas; true once it is drawn, false when it could not be. */
+export async function drawringcard(canvas: HTMLCanvasElement, split: MacroSplit, inset: number): Promise<boolean> {
+  canvas.width = RINGCARD_SIZE;
+  canvas.height = RINGCARD_SIZE;
+  try {
+    await drawer(canvas, ringcardconfig(split, inset));
+    return true;
+  } catch {
+    // The card keeps its picture and texts without the ring.
+    return false;
   }
 }

@@ -7,8 +7,8 @@
 const REAL = 'data-src';
 
 let observer: IntersectionObserver | undefined;
-// What each watched element waits to run; an element leaves the map when it has run.
-const waiting = new WeakMap<Element, () => void>();
+// What each watched element waits to run, in the order asked; an element leaves the map when it has run.
+const waiting = new WeakMap<Element, (() => void)[]>();
 
 function reveal(img: HTMLImageElement): void {
   const address = img.getAttribute(REAL);
@@ -25,9 +25,9 @@ function shared(): IntersectionObserver | undefined {
       for (const entry of entries) {
         if (!entry.isIntersecting) continue;
         self.unobserve(entry.target);
-        const run = waiting.get(entry.target);
+        const runs = waiting.get(entry.target) ?? [];
         waiting.delete(entry.target);
-        run?.();
+        for (const run of runs) run();
       }
     },
     // Start a screen ahead, so a picture is usually there by the time the member reaches it.
@@ -36,14 +36,22 @@ function shared(): IntersectionObserver | undefined {
   return observer;
 }
 
-/** Runs `run` once, when the element comes near the screen; without an observer (old web views) at once. */
+/**
+ * Runs `run` once, when the element comes near the screen; without an observer (old web views) at once.
+ * Several runs may wait on one element: each runs, in the order they were asked for.
+ */
 export function whennear(element: Element, run: () => void): void {
   const watcher = shared();
   if (!watcher) {
     run();
     return;
   }
-  waiting.set(element, run);
+  const runs = waiting.get(element);
+  if (runs) {
+    runs.push(run);
+    return;
+  }
+  waiting.set(element, [run]);
   watcher.observe(element);
 }
 

@@ -5,7 +5,8 @@ import { diaryready } from '../diet/diary.ts';
 import { closeproductform, foodlogready, openfoodlog } from '../diet/foodlog.ts';
 import { gaugesready } from '../diet/gauges.ts';
 import { openexcerciseitem } from '../diet/excercises.ts';
-import { openrecipecard } from '../diet/recipelists.ts';
+import { groceryready } from '../diet/grocery.ts';
+import { openrecipecard, recipelistsready } from '../diet/recipelists.ts';
 import { changeportions, recipepageready } from '../diet/recipepage.ts';
 import { openpostgallery, openpostoptions, postactionsready, togglelike } from '../social/postactions.ts';
 import { commentsready, opencommentspage } from '../social/comments.ts';
@@ -33,6 +34,8 @@ export function listenersready(): void {
   diaryready();
   gaugesready();
   recipepageready();
+  recipelistsready();
+  groceryready();
   bindsettingseditors();
   delegate('click', '.viewprofile', openlistmember);
   delegate('click', '.viewcommentprofile', opencommentauthor);

@@ -91,9 +91,9 @@ describe('openers', () => {
     ['#logweightnav', ['logweight', 'none', true, true], {}],
     ['#recipesbutton', ['recipes', 'none', true, true], { pageview: 'recipes' }],
     ['#browserecipes', ['recipes', 'none', true, true], {}],
-    ['#myrecipesbutton', ['myrecipes', 'none', true, true], {}],
+    ['#myrecipesbutton', ['myrecipes', 'none', true, true], { memberid: MEMBER }],
     ['#grocerybutton', ['grocery', 'none', true, true], {}],
-    ['#memberkost', ['mealplan', 'none', true, true], {}],
+    ['#memberkost', ['mealplan', 'none', true, true], { memberid: MEMBER }],
     ['#membertraining', ['workoutplan', 'none', true, true], {}],
     ['#excercisesbutton', ['excercisepage', 'none', true, true], { pageview: 'excercisepage' }],
     ['#myexcercisesbutton', ['myexcercises', 'none', true, true], {}],
@@ -119,6 +119,16 @@ describe('openers', () => {
     tap('.mainfooter .inbox');
     tap('.mainfooter .inbox');
     expect(getinbox).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['#myrecipesbutton', 'myrecipes'],
+    ['#memberkost', 'mealplan'],
+  ])("%s shows the member's own list even after another member's profile was shown", (control, page) => {
+    setitem('memberid', '2002');
+    tap(control);
+    expect(getitem('memberid')).toBe(MEMBER);
+    expect(activepage()).toBe(page);
   });
 
   it('the Profile tab opens the own profile, blank, even after another member was shown', () => {

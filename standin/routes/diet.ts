@@ -5,6 +5,7 @@ import type { Hono } from 'hono';
 import type { StandinState } from '../app.ts';
 import { field, readform } from '../forms.ts';
 import { foodlist, type Food, type Nutrients } from '../foods.ts';
+import { DISHES, dishcontent } from '../recipebook.ts';
 import type { Dataset, Recipe } from '../types.ts';
 
 export interface FoodEntry {
@@ -55,6 +56,8 @@ export interface DietData {
   recipecontents: RecipeContent[];
   /** Member and recipe pairs already on a grocery list, as "memberid:recipeid". */
   grocery: string[];
+  /** The portions each of those pairs was added for. */
+  groceryportions: Record<string, number>;
   nextid: number;
 }
 
@@ -137,6 +140,7 @@ function recipecontents(): RecipeContent[] {
       'Tilsæt chili, tomater og de skyllede bønner.',
       'Lad retten simre i 30 minutter, og rør majsen i til sidst.',
     ]),
+    ...DISHES.map(dishcontent),
   ];
 }
 
@@ -184,6 +188,7 @@ export function dietseed(demo: string): DietData {
     motion: [{ logid: '9201', memberid: demo, title: 'Løb', minutes: 30, caloriesburned: 250 }],
     recipecontents: recipecontents(),
     grocery: [],
+    groceryportions: {},
     nextid: 9500,
   };
 }
@@ -536,6 +541,8 @@ export function dietroutes(app: Hono, state: StandinState): void {
     const key = `${memberid}:${recipeid}`;
     if (d.grocery.includes(key)) return c.text('exists');
     d.grocery.push(key);
+    const asked = Number(field(form, 'desiredyield'));
+    if (Number.isInteger(asked) && asked >= 1) d.groceryportions[key] = asked;
     return c.text('added');
   });
 }

@@ -34,7 +34,7 @@ describe('the planner feed', () => {
       ['wednesday-breakfast-304', '2024-03-06T07:30:00', '2024-03-06T08:00:00'],
       ['wednesday-lunch-305', '2024-03-06T12:00:00', '2024-03-06T12:45:00'],
       ['wednesday-snack1-306', '2024-03-06T15:00:00', '2024-03-06T15:30:00'],
-      ['wednesday-dinner-301', '2024-03-06T18:30:00', '2024-03-06T19:30:00'],
+      ['wednesday-dinner-307', '2024-03-06T18:30:00', '2024-03-06T19:30:00'],
     ]);
     for (const e of events) {
       expect(e.title).toBe(state.data.recipes.find((r) => e.id.endsWith(`-${r.recipeid}`))?.title);

@@ -9,3 +9,15 @@ export function loadbody(name: 'index' | 'start'): void {
   const parsed = new DOMParser().parseFromString(html, 'text/html');
   document.body.replaceChildren(...Array.from(parsed.body.childNodes).map((n) => document.importNode(n, true)));
 }
+
+/** The first element that matches; a test that looks for what is not there fails saying so. */
+export function el<T extends HTMLElement = HTMLElement>(selector: string): T {
+  const found = document.querySelector<T>(selector);
+  if (!found) throw new Error(`no ${selector}`);
+  return found;
+}
+
+/** The text of every match, white space folded, as a member reads it. */
+export function texts(selector: string): string[] {
+  return Array.from(document.querySelectorAll(selector), (e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+}
