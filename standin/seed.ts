@@ -1,7 +1,7 @@
 // The normal data set: a handful of members, their posts of all three kinds and a few recipes. Every call
 // builds fresh objects, because handlers mutate the set in place.
 import { dietseed } from './routes/diet.ts';
-import type { Comment, Dataset, Member, Post, PostType, Recipe, WordBoard } from './types.ts';
+import type { Comment, Dataset, Follow, Member, Post, PostType, Recipe, WordBoard } from './types.ts';
 
 export const DEMO_EMAIL = 'demo@kivro.dk';
 export const DEMO_MEMBERID = '1001';
@@ -19,8 +19,8 @@ function member(memberid: string, name: string, city: string, extra: Partial<Mem
     joindate: '2016-03-14',
     city,
     country: 'Danmark',
-    following: 12,
-    followers: 30,
+    following: 0,
+    followers: 0,
     mefollowing: 'false',
     aboutme: '',
     points: 120,
@@ -55,8 +55,6 @@ function members(): Member[] {
       email: DEMO_EMAIL,
       aboutme: 'Løber om morgenen og laver mad om aftenen.',
       age: '29',
-      following: '8',
-      followers: '14',
       points: '350',
       currentpoints: '75',
       remaining: '1320',
@@ -77,12 +75,37 @@ function members(): Member[] {
       goalweight: '65',
       pushnotifications: '1',
     }),
-    member('1002', 'Mads Nørgaard', 'Aarhus', { mefollowing: 'true', aboutme: 'Styrketræning fire gange om ugen.' }),
-    member('1003', 'Sofie Lund', 'Odense', { latitude: '55.4038', longitude: '10.4024' }),
-    member('1004', 'Jonas Bæk', 'Aalborg', { mefollowing: 'true', followers: 210 }),
+    member('1002', 'Mads Nørgaard', 'Aarhus', { aboutme: 'Styrketræning fire gange om ugen.', joindate: '2015-09-02' }),
+    member('1003', 'Sofie Lund', 'Odense', { latitude: '55.4038', longitude: '10.4024', joindate: '2018-01-20' }),
+    member('1004', 'Jonas Bæk', 'Aalborg', { joindate: '2017-06-11' }),
     member('1005', 'Ida Krogh', 'Esbjerg', { aboutme: 'Vegetar og glad for det.' }),
     member('1006', 'Peter Holm', 'Roskilde'),
   ];
+}
+
+/** Who follows whom among the members: everybody follows somebody, and the demo member has both lists. */
+const FOLLOWS: readonly (readonly [string, string[]])[] = [
+  [DEMO_MEMBERID, ['1002', '1004', '1005']],
+  ['1002', [DEMO_MEMBERID, '1003', '1004']],
+  ['1003', [DEMO_MEMBERID, '1002']],
+  ['1004', [DEMO_MEMBERID, '1002', '1005', '1006']],
+  ['1005', [DEMO_MEMBERID, '1004']],
+  ['1006', ['1002']],
+];
+
+function follows(): Follow[] {
+  return FOLLOWS.flatMap(([from, tos]) => tos.map((to) => ({ from, to })));
+}
+
+/**
+ * The counts agree with the lists. They are stored, as the backend stores them, and move with each
+ * follow; one comes as a number and the other as text, as the backend mixes them.
+ */
+function countfollows(people: Member[], relation: readonly Follow[]): void {
+  for (const m of people) {
+    m.following = relation.filter((f) => f.from === m.memberid).length;
+    m.followers = String(relation.filter((f) => f.to === m.memberid).length);
+  }
 }
 
 function recipes(): Recipe[] {
@@ -186,6 +209,8 @@ export const SEED_BOARD: WordBoard = { rows: '13579', columns: '02468', words: '
 export function seeddata(): Dataset {
   const people = members();
   const dishes = recipes();
+  const relation = follows();
+  countfollows(people, relation);
   return {
     members: people,
     recipes: dishes,
@@ -193,5 +218,7 @@ export function seeddata(): Dataset {
     accounts: [{ email: DEMO_EMAIL, memberid: DEMO_MEMBERID, albumId: DEMO_ALBUMID }],
     diet: dietseed(DEMO_MEMBERID),
     board: { ...SEED_BOARD },
+    follows: relation,
+    avatars: [],
   };
 }
