@@ -95,6 +95,9 @@ async function encode(file: File, options: PictureOptions): Promise<Blob> {
   canvas.height = size.height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No canvas to draw the picture on');
+  // JPEG has no transparency: a see-through picture comes out on white, not on black.
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, size.width, size.height);
   context.drawImage(bitmap, 0, 0, size.width, size.height);
   bitmap.close();
   return new Promise((resolve, reject) => {

@@ -6,7 +6,7 @@ import { settings } from '../backend/settings.ts';
 import { hidebusy, showbusy } from '../platform/busy.ts';
 import { getpicture, picturesrc, type PictureSource } from '../platform/camera.ts';
 import { circlecropper, type CircleCrop } from '../platform/cropper.ts';
-import { bindid, delegate } from '../platform/delegate.ts';
+import { delegate } from '../platform/delegate.ts';
 import { gotopage } from '../platform/gotopage.ts';
 import { openoverlaypopup } from '../platform/overlay.ts';
 import { closepopup, goback } from '../platform/screens.ts';
@@ -120,8 +120,8 @@ export function avatarready(): void {
   if (bound) return;
   bound = true;
   delegate('click', '#memberprofile .changeavatar', changeavatar);
-  bindid('takepicture', 'click', () => void takepic());
-  bindid('choosepicture', 'click', () => void selectpic());
-  bindid('cropback', 'click', goback);
-  bindid('saveavatar', 'click', () => void saveavatarnow());
+  delegate('click', '#takepicture', () => void takepic());
+  delegate('click', '#choosepicture', () => void selectpic());
+  delegate('click', '#cropback', goback);
+  delegate('click', '#saveavatar', () => void saveavatarnow());
 }

@@ -3,7 +3,7 @@
 import { field, groupedrecords, members, post, type AnswerRecord } from '../backend/request.ts';
 import { avataraddress } from '../backend/media.ts';
 import { hidebusy, showbusy } from '../platform/busy.ts';
-import { bindid, delegate } from '../platform/delegate.ts';
+import { delegate } from '../platform/delegate.ts';
 import { gotopage } from '../platform/gotopage.ts';
 import { html, setmarkup, type SafeHtml } from '../platform/markup.ts';
 import { goback } from '../platform/screens.ts';
@@ -89,6 +89,6 @@ let bound = false;
 export function followready(): void {
   if (bound) return;
   bound = true;
-  bindid('followback', 'click', goback);
+  delegate('click', '#followback', goback);
   delegate('click', '.likecount', openlikers);
 }

@@ -42,7 +42,6 @@ function recipehit(record: AnswerRecord): SafeHtml {
 // ---- the overlay ----
 
 let shown = false;
-let fading: Animation | undefined;
 let releaseback: (() => void) | undefined;
 
 function fadetime(): number {
@@ -50,10 +49,9 @@ function fadetime(): number {
   return reduced ? REDUCED_FADE : FADE;
 }
 
+/** A fade started later plays over one still running, so the overlay never jumps. */
 function fade(el: HTMLElement, from: number, to: number): Animation | undefined {
-  fading?.cancel();
-  fading = typeof el.animate === 'function' ? el.animate([{ opacity: from }, { opacity: to }], { duration: fadetime() }) : undefined;
-  return fading;
+  return typeof el.animate === 'function' ? el.animate([{ opacity: from }, { opacity: to }], { duration: fadetime() }) : undefined;
 }
 
 function showoverlay(): void {
@@ -183,7 +181,6 @@ export function searchready(): void {
 /** Forgets the overlay's state; for tests. */
 export function resetsearch(): void {
   shown = false;
-  fading = undefined;
   releaseback = undefined;
   bound = false;
   document.removeEventListener('keydown', onkeydown);
