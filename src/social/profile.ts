@@ -77,8 +77,8 @@ export function isownprofile(): boolean {
 
 function followbutton(following: boolean): SafeHtml {
   return following
-    ? html`<button type="button" class="followbutton is-following"><img src="img/check.svg" alt="" width="18" height="18" />Following</button>`
-    : html`<button type="button" class="followbutton"><img src="img/star.svg" alt="" width="18" height="18" />Follow</button>`;
+    ? html`<button type="button" class="pill followbutton is-following"><img src="img/check.svg" alt="" width="18" height="18" />Following</button>`
+    : html`<button type="button" class="pill followbutton"><img src="img/star.svg" alt="" width="18" height="18" />Follow</button>`;
 }
 
 function setfollowbutton(following: boolean): void {
