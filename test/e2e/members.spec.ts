@@ -2,14 +2,13 @@
 // followers list and a member opened from it, the likers of a post, the header's search, and the own
 // avatar changed from a picture file. The same road on the hostile data set must run nothing and show
 // every text as it was written; the roads that depend on timing run once more on a slowed CPU.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { PAYLOADS } from '../../standin/hostile.ts';
 import { DEMO_MEMBERID } from '../../standin/seed.ts';
-import { SIGNEDIN, checkaccessibility, expect, presetstorage, slowcpu, test, type SentPost } from './support.ts';
+import { SIGNEDIN, checkaccessibility, expect, presetstorage, savescreen, slowcpu, test, type SentPost } from './support.ts';
 
-const SCREENS = resolve(import.meta.dirname, '../../docs/screens');
 // The own name as the record answers it; on the hostile data set a payload follows it.
 const OWNNAME = /^Anna Demo/;
 const PICTURE = readFileSync(resolve(import.meta.dirname, '../../public/img/camera.png'));
@@ -170,14 +169,7 @@ test.describe('members', () => {
     await expect(page.locator('#searchresultsdiv')).toBeHidden();
     await expect(page.locator('#aboutmediv')).toBeVisible();
     await expect(page.locator('#memberposts .postcard').first()).toBeVisible();
-    await page.evaluate(() => document.fonts.ready);
-    const shot = await page.screenshot();
-    await testInfo.attach('memberprofile', { body: shot, contentType: 'image/png' });
-    // The picture in docs/ is refreshed on request only, so a test run never dirties the tree by itself.
-    if (process.env.UPDATE_SCREENS) {
-      mkdirSync(SCREENS, { recursive: true });
-      await page.screenshot({ path: resolve(SCREENS, 'memberprofile.png') });
-    }
+    await savescreen(page, testInfo, 'memberprofile');
   });
 
   test('the send-message popup names the member and has a way out', async ({ page }) => {
