@@ -100,7 +100,7 @@ describe('own record', () => {
   });
 
   it('answers any member by id, and no record for an unknown or empty id', async () => {
-    const other = records((await (await post('/api/mobile/member/memberdata.php', { memberid: '1004' })).json()) as Grouped);
+    const other = records((await (await post('/api/mobile/member/memberdata.php', { memberid: '1004', userid: DEMO_MEMBERID })).json()) as Grouped);
     expect(other).toEqual([expect.objectContaining({ name: 'Jonas Bæk', mefollowing: 'true' })]);
     for (const memberid of ['9999', '']) {
       const none = records((await (await post('/api/mobile/member/memberdata.php', { memberid })).json()) as Grouped);

@@ -15,9 +15,10 @@ import { feedroutes } from './routes/feed.ts';
 import { legacyroutes } from './routes/legacy.ts';
 import { plannerroutes } from './routes/planner.ts';
 import { planroutes } from './routes/plans.ts';
+import { memberroutes } from './routes/members.ts';
 import { field, feedpage, readform } from './forms.ts';
 import { seeddata } from './seed.ts';
-import type { Dataset, Member, Post } from './types.ts';
+import type { Dataset, Post } from './types.ts';
 
 export const datasets = { seed: seeddata, hostile: hostiledata } as const;
 export type DatasetName = keyof typeof datasets;
@@ -48,12 +49,6 @@ export interface StandinOptions {
 export const DEV_ORIGIN = 'http://localhost:5173';
 
 const here = import.meta.dirname;
-
-/** The own-record answer carries the table's fields only; the id is the key it was asked by. */
-function memberrecord(m: Member): Omit<Member, 'memberid'> {
-  const { memberid: _id, ...record } = m;
-  return record;
-}
 
 export function feedpost(data: Dataset, post: Post, asker: string, origin: string): Record<string, unknown> {
   const author = data.members.find((m) => m.memberid === post.userid);
@@ -135,12 +130,6 @@ export function buildapp(options: StandinOptions): Hono {
     );
   });
 
-  app.post('/api/mobile/member/memberdata.php', async (c) => {
-    const memberid = field(await readform(c), 'memberid');
-    const member = state.data.members.find((m) => m.memberid === memberid);
-    return c.json({ 0: member ? [memberrecord(member)] : [] });
-  });
-
   app.post('/api/mobile/feed/frontfeed.php', async (c) => {
     const form = await readform(c);
     const origin = new URL(c.req.url).origin;
@@ -151,6 +140,7 @@ export function buildapp(options: StandinOptions): Hono {
   });
 
   feedroutes(app, state, mediadir);
+  memberroutes(app, state);
   dietroutes(app, state);
   legacyroutes(app, state);
   plannerroutes(app, state);

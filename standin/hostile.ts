@@ -43,6 +43,10 @@ export function hostiledata(): Dataset {
     m.city = taint(m.city, i + 1);
     m.aboutme = taint(m.aboutme, i + 2);
     m.email = taint(m.email, i + 3);
+    // Shown as they come: the join date after "member since ", and the two counts of the profile.
+    m.joindate = taint(m.joindate, i + 4);
+    m.following = taint(String(m.following), i + 5);
+    m.followers = taint(String(m.followers), i);
     if (m.memberid === DEMO_MEMBERID) {
       m.notifications = HOSTILE_NOTIFICATIONS;
       m.messages = HOSTILE_MESSAGES;

@@ -3,7 +3,7 @@
 import { DISHES, dishrecipe } from './recipebook.ts';
 import { dietseed } from './routes/diet.ts';
 import { planseed } from './routes/plans.ts';
-import type { Comment, Dataset, Member, Post, PostType, Recipe, WordBoard } from './types.ts';
+import type { Comment, Dataset, Follow, Member, Post, PostType, Recipe, WordBoard } from './types.ts';
 
 export const DEMO_EMAIL = 'demo@kivro.dk';
 export const DEMO_MEMBERID = '1001';
@@ -21,8 +21,8 @@ function member(memberid: string, name: string, city: string, extra: Partial<Mem
     joindate: '2016-03-14',
     city,
     country: 'Danmark',
-    following: 12,
-    followers: 30,
+    following: 0,
+    followers: 0,
     mefollowing: 'false',
     aboutme: '',
     points: 120,
@@ -57,8 +57,6 @@ function members(): Member[] {
       email: DEMO_EMAIL,
       aboutme: 'Løber om morgenen og laver mad om aftenen.',
       age: '29',
-      following: '8',
-      followers: '14',
       points: '350',
       currentpoints: '75',
       remaining: '1320',
@@ -79,12 +77,37 @@ function members(): Member[] {
       goalweight: '65',
       pushnotifications: '1',
     }),
-    member('1002', 'Mads Nørgaard', 'Aarhus', { mefollowing: 'true', aboutme: 'Styrketræning fire gange om ugen.' }),
-    member('1003', 'Sofie Lund', 'Odense', { latitude: '55.4038', longitude: '10.4024' }),
-    member('1004', 'Jonas Bæk', 'Aalborg', { mefollowing: 'true', followers: 210 }),
+    member('1002', 'Mads Nørgaard', 'Aarhus', { aboutme: 'Styrketræning fire gange om ugen.', joindate: '2015-09-02' }),
+    member('1003', 'Sofie Lund', 'Odense', { latitude: '55.4038', longitude: '10.4024', joindate: '2018-01-20' }),
+    member('1004', 'Jonas Bæk', 'Aalborg', { joindate: '2017-06-11' }),
     member('1005', 'Ida Krogh', 'Esbjerg', { aboutme: 'Vegetar og glad for det.' }),
     member('1006', 'Peter Holm', 'Roskilde'),
   ];
+}
+
+/** Who follows whom among the members: everybody follows somebody, and the demo member has both lists. */
+const FOLLOWS: readonly (readonly [string, string[]])[] = [
+  [DEMO_MEMBERID, ['1002', '1004', '1005']],
+  ['1002', [DEMO_MEMBERID, '1003', '1004']],
+  ['1003', [DEMO_MEMBERID, '1002']],
+  ['1004', [DEMO_MEMBERID, '1002', '1005', '1006']],
+  ['1005', [DEMO_MEMBERID, '1004']],
+  ['1006', ['1002']],
+];
+
+function follows(): Follow[] {
+  return FOLLOWS.flatMap(([from, tos]) => tos.map((to) => ({ from, to })));
+}
+
+/**
+ * The counts agree with the lists. They are stored, as the backend stores them, and move with each
+ * follow; one comes as a number and the other as text, as the backend mixes them.
+ */
+function countfollows(people: Member[], relation: readonly Follow[]): void {
+  for (const m of people) {
+    m.following = relation.filter((f) => f.from === m.memberid).length;
+    m.followers = String(relation.filter((f) => f.to === m.memberid).length);
+  }
 }
 
 function recipes(): Recipe[] {
@@ -188,6 +211,8 @@ export const SEED_BOARD: WordBoard = { rows: '13579', columns: '02468', words: '
 export function seeddata(): Dataset {
   const people = members();
   const dishes = recipes();
+  const relation = follows();
+  countfollows(people, relation);
   return {
     members: people,
     // The feed's recipe posts keep to the first six; the recipe lists and meal plans use them all.
@@ -197,5 +222,7 @@ export function seeddata(): Dataset {
     diet: dietseed(DEMO_MEMBERID),
     board: { ...SEED_BOARD },
     plans: planseed(DEMO_MEMBERID),
+    follows: relation,
+    avatars: [],
   };
 }

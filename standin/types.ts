@@ -84,6 +84,19 @@ export interface Recipe {
   protein: number;
 }
 
+/** One member following another. */
+export interface Follow {
+  from: string;
+  to: string;
+}
+
+/** A profile picture a member saved, served under /images/joomlaavatars/ by its file name. */
+export interface SavedAvatar {
+  file: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
 export interface Account {
   email: string;
   memberid: string;
@@ -104,6 +117,9 @@ export interface Dataset {
   recipes: Recipe[];
   /** Members who can sign in with e-mail and password; the password itself is a setting, never data. */
   accounts: Account[];
+  /** Who follows whom; the answers' `mefollowing` and the follow lists come from it. */
+  follows: Follow[];
+  avatars: SavedAvatar[];
   /** Food database, diaries, exercise entries, recipe contents and grocery adds. */
   diet: DietData;
   /** What the word game's board service answers. */

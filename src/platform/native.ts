@@ -3,6 +3,7 @@
 interface Bridge {
   isNativePlatform?: () => boolean;
   getPlatform?: () => string;
+  convertFileSrc?: (path: string) => string;
 }
 
 export function isnative(): boolean {
@@ -13,4 +14,10 @@ export function isnative(): boolean {
 export function platformname(): string {
   const bridge = (window as unknown as { Capacitor?: Bridge }).Capacitor;
   return bridge?.getPlatform?.() ?? 'web';
+}
+
+/** An address the web view can load for a file of the device; any other address stays as it is. */
+export function viewableaddress(reference: string): string {
+  const bridge = (window as unknown as { Capacitor?: Bridge }).Capacitor;
+  return isnative() && bridge?.convertFileSrc ? bridge.convertFileSrc(reference) : reference;
 }

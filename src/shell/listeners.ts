@@ -12,7 +12,10 @@ import { openpostgallery, openpostoptions, postactionsready, togglelike } from '
 import { commentsready, opencommentspage } from '../social/comments.ts';
 import { openrecipepost } from '../social/postcards.ts';
 import { statusready } from '../social/status.ts';
-import { opencommentauthor, openlistmember, openpostauthor } from '../social/profile.ts';
+import { opencommentauthor, openlistmember, openpostauthor, profileready } from '../social/profile.ts';
+import { avatarready } from '../social/avatar.ts';
+import { followready } from '../social/follow.ts';
+import { searchready } from '../social/search.ts';
 import { bindsettingseditors } from './settings.ts';
 
 export function listenersready(): void {
@@ -39,4 +42,8 @@ export function listenersready(): void {
   bindsettingseditors();
   delegate('click', '.viewprofile', openlistmember);
   delegate('click', '.viewcommentprofile', opencommentauthor);
+  profileready();
+  followready();
+  avatarready();
+  searchready();
 }

@@ -138,7 +138,7 @@ describe('post options', () => {
   });
 
   it('delete: cancel sends nothing and keeps the popup; "Yes" deletes, then reloads page 0 and the member feed', async () => {
-    const memberfeed = vi.spyOn(profile, 'grabmemberfeed').mockImplementation(() => undefined);
+    const memberfeed = vi.spyOn(profile, 'grabmemberfeed').mockResolvedValue();
     backend.answer(DELETE, 'whatever');
     backend.answer(FEED, []);
     renderpostcard(record('P1', { userid: '007' }), FRONTFEED);

@@ -1,12 +1,205 @@
-// Member profiles.
-// Bound from the body by the start-up listeners; the behaviour comes with this screen.
+// A member's profile: the header with name, avatar, counts and about text, the bar with the follow
+// button and "Send message", and the member's own posts as cards. The member shown is the one in
+// `memberid`; every show loads both again. Also the three taps that open a profile from elsewhere.
+import { field, groupedrecords, post, type AnswerRecord } from '../backend/request.ts';
+import { avataraddress } from '../backend/media.ts';
+import { settings } from '../backend/settings.ts';
+import { hidebusy, showbusy } from '../platform/busy.ts';
+import { delegate } from '../platform/delegate.ts';
+import { gotopage } from '../platform/gotopage.ts';
+import { html, setmarkup, type SafeHtml } from '../platform/markup.ts';
+import { newestrequest } from '../platform/newest.ts';
+import { hidelayer, openoverlaypopup } from '../platform/overlay.ts';
+import { showtoolbar, type Transition } from '../platform/screens.ts';
+import { getitem, isempty, setitem } from '../platform/storage.ts';
+import { MEMBERFEED, renderpostcard } from './postcards.ts';
 
-export function openpostauthor(_element: HTMLElement): void {}
+const LIST_OPEN_DELAY = 500;
+export const EMPTY_FEED = 'Your posts would be displayed here ';
+const SENDPOPUP = 'popupsendmsg';
 
-export function openlistmember(_element: HTMLElement): void {}
+// Two profiles opened in quick succession must not end up as one member's header over another's posts:
+// only the answers to the latest loads are shown.
+const newesthead = newestrequest();
+const newestfeed = newestrequest();
 
-export function opencommentauthor(_element: HTMLElement): void {}
+function element(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
 
-export function memberdata(): void {}
+/** Until the record answers, the header shows no name and the placeholder picture. */
+function blankhead(): void {
+  const name = element('membername');
+  if (name) name.textContent = '';
+  element('memberavatar')?.setAttribute('src', 'img/camera.png');
+}
 
-export function grabmemberfeed(): void {}
+function openprofile(memberid: string, transition: Transition): void {
+  setitem('memberid', memberid);
+  blankhead();
+  gotopage('memberprofile', transition, true, true);
+}
+
+/** A card's author header: the author's profile slides in at once. */
+export function openpostauthor(element: HTMLElement): void {
+  openprofile(element.getAttribute('userid') ?? '', 'slide');
+}
+
+let pendingopen: number | undefined;
+
+/** Rows and comment avatars open the profile after a short wait under the busy indicator. */
+function openafterwait(memberid: string): void {
+  showbusy();
+  setitem('memberid', memberid);
+  // A second tap during the wait opens only the member tapped last, once.
+  window.clearTimeout(pendingopen);
+  pendingopen = window.setTimeout(() => {
+    pendingopen = undefined;
+    hidebusy();
+    blankhead();
+    gotopage('memberprofile', 'none', true, true);
+  }, LIST_OPEN_DELAY);
+}
+
+/** A row of the follow and who-liked lists. */
+export function openlistmember(element: HTMLElement): void {
+  openafterwait(element.getAttribute('memberid') ?? '');
+}
+
+/** A comment's avatar. */
+export function opencommentauthor(element: HTMLElement): void {
+  openafterwait(element.getAttribute('profileid') ?? '');
+}
+
+export function isownprofile(): boolean {
+  return getitem('memberid') === getitem('userid');
+}
+
+function followbutton(following: boolean): SafeHtml {
+  return following
+    ? html`<button type="button" class="pill followbutton is-following"><img src="img/checkwhite.svg" alt="" width="18" height="18" />Following</button>`
+    : html`<button type="button" class="pill followbutton"><img src="img/star.svg" alt="" width="18" height="18" />Follow</button>`;
+}
+
+function setfollowbutton(following: boolean): void {
+  for (const holder of document.querySelectorAll('#memberprofile .followbuttondiv')) setmarkup(holder, followbutton(following));
+}
+
+/** A missing or null text is no text: the member sees nothing rather than "undefined". */
+function text(record: AnswerRecord, name: string): string {
+  const value = field(record, name);
+  return value === undefined || value === 'null' ? '' : value;
+}
+
+function showrecord(record: AnswerRecord, own: boolean): void {
+  setitem('membername', field(record, 'name'));
+  if (record.avatar === undefined || record.avatar === null) return;
+  element('memberavatar')?.setAttribute('src', avataraddress(text(record, 'avatar')));
+  const name = element('membername');
+  if (name) name.textContent = text(record, 'name');
+  const following = element('memberfollowing');
+  if (following) following.textContent = text(record, 'following');
+  const followers = element('memberfollowers');
+  if (followers) followers.textContent = text(record, 'followers');
+  const about = element('aboutmediv');
+  if (about) {
+    const aboutme = text(record, 'aboutme');
+    about.textContent = aboutme;
+    about.hidden = own || aboutme === '';
+  }
+  setfollowbutton(record.mefollowing === 'true');
+}
+
+/** Loads the shown member's record into the header; the own profile has no bar and no about text. */
+export function memberdata(): Promise<void> {
+  showbusy();
+  const memberid = getitem('memberid');
+  const userid = getitem('userid');
+  const own = memberid === userid;
+  const bar = element('toolbar1');
+  if (bar) bar.hidden = own;
+  const current = newesthead();
+  return post({
+    path: '/api/mobile/member/memberdata.php',
+    fields: [
+      ['memberid', memberid],
+      ['userid', userid],
+    ],
+    kind: 'json',
+    success: (answer) => {
+      if (!current()) return;
+      for (const record of groupedrecords(answer)) showrecord(record, own);
+      hidebusy();
+    },
+  });
+}
+
+/** The shown member's first page of posts, as cards; it shows no busy indicator of its own. */
+export function grabmemberfeed(): Promise<void> {
+  element('memberposts')?.replaceChildren();
+  const current = newestfeed();
+  return post({
+    path: '/api/mobile/feed/userfeed.php',
+    fields: [
+      ['userid', getitem('userid')],
+      ['memberid', getitem('memberid')],
+      ['page', 0],
+    ],
+    kind: 'json',
+    success: (answer) => {
+      const box = element('memberposts');
+      if (!current() || !box) return;
+      box.replaceChildren();
+      for (const record of groupedrecords(answer)) renderpostcard(record, MEMBERFEED);
+      if (box.childElementCount === 0) setmarkup(box, html`<p class="emptyfeed"><br />${EMPTY_FEED}</p>`);
+    },
+  });
+}
+
+function countof(el: HTMLElement): number {
+  const count = Number.parseInt(el.textContent ?? '', 10);
+  return Number.isNaN(count) ? 0 : count;
+}
+
+/** The follow button: the backend's one word says whether the member follows the shown member now. */
+export function togglefollow(): Promise<void> {
+  return post({
+    path: '/api/mobile/toggle.php',
+    fields: [
+      ['connect_from', getitem('userid')],
+      ['connect_to', getitem('memberid')],
+      ['appsecret', settings.appsecret],
+    ],
+    kind: 'text',
+    success: (answer) => {
+      const following = answer === 'following';
+      setfollowbutton(following);
+      const followers = element('memberfollowers');
+      if (followers) followers.textContent = String(countof(followers) + (following ? 1 : -1));
+    },
+  });
+}
+
+/** "Send message": the new-message popup, addressed to the shown member. */
+export function opensendmsgpopup(): void {
+  openoverlaypopup(SENDPOPUP, 'overlayfull', true, 'none', () => showtoolbar('mainfooter'));
+  for (const bar of document.querySelectorAll<HTMLElement>(`#${SENDPOPUP} .msgfooter`)) bar.hidden = false;
+  const to = element('sendmsgto');
+  const name = getitem('membername');
+  if (to) to.textContent = isempty(name) ? '' : (name ?? '');
+}
+
+export function hideoverlayposts(): void {
+  hidelayer('overlaypost');
+}
+
+let bound = false;
+
+/** The profile's own taps, bound once; they serve whatever member is shown. */
+export function profileready(): void {
+  if (bound) return;
+  bound = true;
+  delegate('click', '#memberprofile .followbutton', () => void togglefollow());
+  delegate('click', '#memberprofile .sendmsg', opensendmsgpopup);
+  delegate('click', '.overlaypost', hideoverlayposts);
+}

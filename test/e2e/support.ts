@@ -1,5 +1,7 @@
 // Fixtures shared by every browser test: a fresh stand-in data set per test, a record of every API call
 // with its body, and a guard that fails the test when anything from an answer ran as script.
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import type { DatasetName } from '../../standin/app.ts';
@@ -154,4 +156,19 @@ export async function checkaccessibility(page: Page, testInfo: TestInfo): Promis
 export async function slowcpu(page: Page, rate = 4): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+const SCREENS = resolve(import.meta.dirname, '../../docs/screens');
+
+/**
+ * Attaches a picture of the page to the test; the one in docs/screens/ is refreshed on request only
+ * (UPDATE_SCREENS), so a test run never dirties the tree by itself.
+ */
+export async function savescreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
+  if (process.env.UPDATE_SCREENS) {
+    mkdirSync(SCREENS, { recursive: true });
+    await page.screenshot({ path: resolve(SCREENS, `${name}.png`) });
+  }
 }
