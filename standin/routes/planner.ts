@@ -1,10 +1,10 @@
-// The stand-in's planner feed: a member's planned recipes of today as agenda events. What is planned comes
-// from a small fixed rule over the seeded recipes; it has the shape of one day of a weekly meal plan
-// (meal slots, each with the ids of its recipes), so a real plan can take its place.
+// The stand-in's planner feed: a member's planned recipes of today as agenda events, taken from today's
+// day of the member's weekly meal plan (meal slots, each with the ids of its recipes).
 import type { Hono } from 'hono';
 import type { StandinState } from '../app.ts';
 import { field, readform } from '../forms.ts';
 import type { Dataset } from '../types.ts';
+import { week } from './plans.ts';
 
 export const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
 export type Weekday = (typeof WEEKDAYS)[number];
@@ -29,9 +29,11 @@ export interface PlannerData {
 /** Where each slot sits on the agenda, from and to. */
 const SLOT_TIMES: Record<string, readonly [string, string]> = {
   breakfast: ['07:30:00', '08:00:00'],
+  snack1: ['10:00:00', '10:15:00'],
   lunch: ['12:00:00', '12:45:00'],
-  snack1: ['15:00:00', '15:30:00'],
+  snack2: ['15:00:00', '15:30:00'],
   dinner: ['18:30:00', '19:30:00'],
+  snack3: ['21:00:00', '21:15:00'],
 };
 
 export function weekday(date: Date): Weekday {
@@ -44,15 +46,13 @@ export function localdate(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
-/** A member's plan for the day: one recipe a slot, turning through the recipes from day to day. */
+/** A member's plan for the day: that day of the member's weekly meal plan. */
 export function plannedday(data: Dataset, memberid: string, day: Weekday): PlannedDay {
-  if (!data.members.some((m) => m.memberid === memberid) || data.recipes.length === 0) return {};
-  const offset = WEEKDAYS.indexOf(day);
+  if (!data.members.some((m) => m.memberid === memberid)) return {};
   const plan: PlannedDay = {};
-  Object.keys(SLOT_TIMES).forEach((slot, i) => {
-    const recipe = data.recipes[(offset + i) % data.recipes.length];
-    if (recipe) plan[slot] = [recipe.recipeid];
-  });
+  for (const [slot, recipeid] of week(data, memberid)[day] ?? []) {
+    if (recipeid !== '') plan[slot] = [...(plan[slot] ?? []), recipeid];
+  }
   return plan;
 }
 
