@@ -7,6 +7,7 @@ import { bindid, delegate } from '../platform/delegate.ts';
 import { plainalert } from '../platform/dialog.ts';
 import { gotopage } from '../platform/gotopage.ts';
 import { appendmarkup, html, setmarkup } from '../platform/markup.ts';
+import { newestrequest } from '../platform/newest.ts';
 import { hidelayer, openoverlaypopup } from '../platform/overlay.ts';
 import { closepopup, goback } from '../platform/screens.ts';
 import { getitem, setitem } from '../platform/storage.ts';
@@ -71,7 +72,7 @@ export async function getbarcode(): Promise<void> {
 
 // Every key release sends a search and answers may overtake each other; only the newest one's answer
 // is shown, so the list always matches what the field says.
-let latestsearch = 0;
+const newestsearch = newestrequest();
 
 function resultrow(record: AnswerRecord) {
   const source = field(record, 'source') ?? '';
@@ -92,13 +93,13 @@ function nomatchrow(type: SearchType) {
 /** Searches the food database by the field's text or by the last scanned code. */
 export function dofoodsearch(type: SearchType): Promise<void> {
   sethidden(byid('loaderfoodsearch'), false);
-  const ticket = ++latestsearch;
+  const stillnewest = newestsearch();
   return post({
     path: '/api/mobile/logfood/searchfood.php',
     fields: type === 'barcode' ? [['barcode', getitem('barcode')]] : [['searchterm', valueof(byid('searchfood'))]],
     kind: 'json',
     success: (answer) => {
-      if (ticket !== latestsearch) return;
+      if (!stillnewest()) return;
       // "false" is the backend's "nothing yet": the list and the spinner stay as they are.
       if (answer === 'false') return;
       sethidden(byid('loaderfoodsearch'), true);

@@ -8,6 +8,7 @@ import { post, type FieldValue } from '../backend/request.ts';
 import { shouldregenerate } from '../diet/mealplan.ts';
 import { hidebusy, showbusy } from '../platform/busy.ts';
 import { bindid, delegate } from '../platform/delegate.ts';
+import { newestrequest } from '../platform/newest.ts';
 import { closepopup, openpopup } from '../platform/screens.ts';
 import { getitem, setitem } from '../platform/storage.ts';
 
@@ -64,15 +65,6 @@ const CHOICEEDITORS: readonly ChoiceEditor[] = [
   },
 ];
 
-/** Numbers an editor's requests; the check it returns tells whether that request is still the latest. */
-function sequence(): () => () => boolean {
-  let latest = 0;
-  return () => {
-    const mine = ++latest;
-    return () => mine === latest;
-  };
-}
-
 function input(id: string): HTMLInputElement | HTMLTextAreaElement | null {
   const el = document.getElementById(id);
   return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null;
@@ -111,7 +103,7 @@ export function settings(): void {
 }
 
 function bindtexteditor(editor: TextEditor): void {
-  const next = sequence();
+  const next = newestrequest();
   bindid(editor.opener, 'click', () => openpopup(editor.popup, { transition: 'slideup' }));
   bindid(editor.save, 'click', () => {
     // Nothing is checked: an empty text is sent and stored as well.
@@ -143,7 +135,7 @@ function openchoiceeditor(editor: ChoiceEditor): void {
 }
 
 function bindchoiceeditor(editor: ChoiceEditor): void {
-  const next = sequence();
+  const next = newestrequest();
   bindid(editor.opener, 'click', () => openchoiceeditor(editor));
   // A click, not a change: a tap on the radio button already chosen sends its value again.
   delegate('click', `input.${editor.controls}`, (control) => {
