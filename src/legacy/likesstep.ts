@@ -1,13 +1,12 @@
 // The older sign-up's second step: the member ticks what they like, and the registration step sends
-// those likes with the device's position and push tokens; the answer brings the sign-in token. These
-// are the page's own copies of the start page's position callbacks and registration step, which send
-// no likes and restore nothing of this page.
-import { field, flatrecords, post } from '../backend/request.ts';
-import { hidebusy, showbusy } from '../platform/busy.ts';
+// those likes with the device's position and push tokens; the answer brings the sign-in token. The
+// position callbacks are the page's own; the step itself is the start page's, with this page's likes
+// and its own way of giving the arrow back.
+import { hidebusy } from '../platform/busy.ts';
 import { startcarousel } from '../platform/carousel.ts';
 import { currentposition, type DevicePosition } from '../platform/geolocation.ts';
-import { getitem, istokenempty, setitem } from '../platform/storage.ts';
-import { openlegacydocument } from './legacydocuments.ts';
+import { setitem } from '../platform/storage.ts';
+import { submitdata as registrationsubmit } from '../shell/registration.ts';
 import { byid, oopsdialog, setshown, tickedvalues } from './pagecontrols.ts';
 
 // The member can send again: the arrow comes back and nothing is left spinning.
@@ -16,32 +15,13 @@ function sendagain(): void {
   setshown('submit', true);
 }
 
-export async function submitdata(): Promise<void> {
-  const fields = [
-    ['userid', getitem('userid')],
-    ['likesarray', tickedvalues('likes')],
-    ['iostoken', getitem('iostoken')],
-    ['androidtoken', getitem('androidtoken')],
-    ['latitude', getitem('latitude')],
-    ['longitude', getitem('longitude')],
-  ] as const;
-  showbusy();
-  await post({
-    path: '/api/profile/userdata.php',
-    fields,
-    kind: 'json',
-    success: (answer) => {
-      const last = flatrecords(answer).at(-1);
-      const token = last === undefined ? undefined : field(last, 'usertoken');
-      setitem('usertoken', token);
-      if (istokenempty(token)) {
-        oopsdialog('An error occured, please try again', '#36D7B7', sendagain);
-        return;
-      }
-      hidebusy();
-      openlegacydocument('index');
-    },
-    failure: sendagain,
+/** The registration step with the ticked likes; a refusal or a failure gives the arrow back. */
+export function submitdata(): Promise<void> {
+  return registrationsubmit({
+    likes: tickedvalues('likes'),
+    refused: () => oopsdialog('An error occured, please try again', '#36D7B7', sendagain),
+    failed: sendagain,
+    beforeopen: hidebusy,
   });
 }
 

@@ -8,9 +8,38 @@ import { opendocument } from '../platform/documents.ts';
 import { currentposition, type DevicePosition } from '../platform/geolocation.ts';
 import { getitem, istokenempty, setitem } from '../platform/storage.ts';
 
-export function onSuccessmap(position: DevicePosition): Promise<void> {
+/** What a page does with the registration step's outcome; the start page's own is the default. */
+export interface RegistrationOutcome {
+  /** The likes the page sends; an empty list puts no field on the wire at all. */
+  likes: readonly string[];
+  /** No token in the answer. */
+  refused: () => void;
+  /** The request itself failed; without one, only the busy indicator goes. */
+  failed?: () => void;
+  /** Runs just before the main page is opened. */
+  beforeopen?: () => void;
+}
+
+const STARTPAGE: RegistrationOutcome = {
+  likes: [],
+  refused: () =>
+    showdialog({
+      title: 'Oops..',
+      text: 'An error occured, please try again',
+      kind: 'error',
+      confirmlabel: 'Ok',
+      confirmcolour: '#36D7B7',
+      action: hidebusy,
+    }),
+};
+
+function storeposition(position: DevicePosition): void {
   setitem('latitude', String(position.latitude));
   setitem('longitude', String(position.longitude));
+}
+
+export function onSuccessmap(position: DevicePosition): Promise<void> {
+  storeposition(position);
   return submitdata();
 }
 
@@ -24,11 +53,11 @@ export function askposition(): Promise<void> {
   return currentposition().then(onSuccessmap, onErrormap);
 }
 
-export async function submitdata(): Promise<void> {
+export async function submitdata(outcome: RegistrationOutcome = STARTPAGE): Promise<void> {
   const fields = [
     ['userid', getitem('userid')],
     // The backend expects the likes here as a list; an empty one puts no field on the wire at all.
-    ['likesarray', []],
+    ['likesarray', outcome.likes],
     ['iostoken', getitem('iostoken')],
     ['androidtoken', getitem('androidtoken')],
     ['latitude', getitem('latitude')],
@@ -45,18 +74,13 @@ export async function submitdata(): Promise<void> {
       const token = last === undefined ? undefined : field(last, 'usertoken');
       setitem('usertoken', token);
       if (istokenempty(token)) {
-        showdialog({
-          title: 'Oops..',
-          text: 'An error occured, please try again',
-          kind: 'error',
-          confirmlabel: 'Ok',
-          confirmcolour: '#36D7B7',
-          action: hidebusy,
-        });
+        outcome.refused();
         return;
       }
-      // The indicator stays up until the main page replaces this one.
+      // On the start page the indicator stays up until the main page replaces this one.
+      outcome.beforeopen?.();
       opendocument('index');
     },
+    failure: outcome.failed,
   });
 }
