@@ -16,6 +16,7 @@ import { legacyroutes } from './routes/legacy.ts';
 import { plannerroutes } from './routes/planner.ts';
 import { planroutes } from './routes/plans.ts';
 import { memberroutes } from './routes/members.ts';
+import { messageroutes } from './routes/messages.ts';
 import { field, feedpage, readform } from './forms.ts';
 import { seeddata } from './seed.ts';
 import type { Dataset, Post } from './types.ts';
@@ -141,6 +142,7 @@ export function buildapp(options: StandinOptions): Hono {
 
   feedroutes(app, state, mediadir);
   memberroutes(app, state);
+  messageroutes(app, state);
   dietroutes(app, state);
   legacyroutes(app, state);
   plannerroutes(app, state);

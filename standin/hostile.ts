@@ -3,6 +3,7 @@
 // window.__pwned when it runs, which the tests watch for.
 import { diethostile } from './routes/diet.ts';
 import { legacyhostile } from './routes/legacyaccount.ts';
+import { messageshostile } from './routes/messages.ts';
 import { planshostile } from './routes/plans.ts';
 import { DEMO_MEMBERID, seeddata } from './seed.ts';
 import type { Dataset, WordBoard } from './types.ts';
@@ -72,5 +73,6 @@ export function hostiledata(): Dataset {
   // A link the agenda would put on every event, where a tap would run it.
   data.planner = { extra: { url: 'javascript:window.__pwned=1' } };
   planshostile(data.plans, data.recipes, taint);
+  messageshostile(data.messages, taint);
   return data;
 }

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { buildapp, createstate, isdatasetname } from './app.ts';
-import { DEMO_EMAIL } from './seed.ts';
+import { DEMO_EMAIL, SECOND_EMAIL } from './seed.ts';
 
 export interface Started {
   port: number;
@@ -31,6 +31,6 @@ if (process.argv[1] === import.meta.filename) {
   if (!existsSync(dist)) console.error('standin: dist/ has no built app yet; run `npx vite build` (npm start does).');
   const { port } = await startstandin();
   console.log(`Kivro stand-in backend and app: http://localhost:${port}/`);
-  console.log(`Sign in as ${DEMO_EMAIL} with the password ${demopassword()}`);
+  console.log(`Sign in as ${DEMO_EMAIL} (or ${SECOND_EMAIL}) with the password ${demopassword()}`);
   if (process.env.STANDIN_DATA === 'hostile') console.log('Data set: hostile');
 }

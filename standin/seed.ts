@@ -2,12 +2,17 @@
 // builds fresh objects, because handlers mutate the set in place.
 import { DISHES, dishrecipe } from './recipebook.ts';
 import { dietseed } from './routes/diet.ts';
+import { messageseed } from './routes/messages.ts';
 import { planseed } from './routes/plans.ts';
 import type { Comment, Dataset, Follow, Member, Post, PostType, Recipe, WordBoard } from './types.ts';
 
 export const DEMO_EMAIL = 'demo@kivro.dk';
 export const DEMO_MEMBERID = '1001';
 export const DEMO_ALBUMID = '501';
+/** A second member who can sign in, with the same password setting as the demo member. */
+export const SECOND_EMAIL = 'mads@example.dk';
+export const SECOND_MEMBERID = '1002';
+export const SECOND_ALBUMID = '502';
 /** Posts per front-feed page. */
 export const FEED_PAGE_SIZE = 10;
 
@@ -77,7 +82,12 @@ function members(): Member[] {
       goalweight: '65',
       pushnotifications: '1',
     }),
-    member('1002', 'Mads Nørgaard', 'Aarhus', { aboutme: 'Styrketræning fire gange om ugen.', joindate: '2015-09-02' }),
+    member(SECOND_MEMBERID, 'Mads Nørgaard', 'Aarhus', {
+      email: SECOND_EMAIL,
+      aboutme: 'Styrketræning fire gange om ugen.',
+      joindate: '2015-09-02',
+      notifications: '2',
+    }),
     member('1003', 'Sofie Lund', 'Odense', { latitude: '55.4038', longitude: '10.4024', joindate: '2018-01-20' }),
     member('1004', 'Jonas Bæk', 'Aalborg', { joindate: '2017-06-11' }),
     member('1005', 'Ida Krogh', 'Esbjerg', { aboutme: 'Vegetar og glad for det.' }),
@@ -218,10 +228,14 @@ export function seeddata(): Dataset {
     // The feed's recipe posts keep to the first six; the recipe lists and meal plans use them all.
     recipes: [...dishes, ...DISHES.map(dishrecipe)],
     ...posts(people, dishes),
-    accounts: [{ email: DEMO_EMAIL, memberid: DEMO_MEMBERID, albumId: DEMO_ALBUMID }],
+    accounts: [
+      { email: DEMO_EMAIL, memberid: DEMO_MEMBERID, albumId: DEMO_ALBUMID },
+      { email: SECOND_EMAIL, memberid: SECOND_MEMBERID, albumId: SECOND_ALBUMID },
+    ],
     diet: dietseed(DEMO_MEMBERID),
     board: { ...SEED_BOARD },
     plans: planseed(DEMO_MEMBERID),
+    messages: messageseed(DEMO_MEMBERID, SECOND_MEMBERID),
     follows: relation,
     avatars: [],
   };

@@ -1,6 +1,7 @@
 // The stand-in's data set: plain objects that the handlers read and mutate in place. A reset swaps in a
 // fresh copy, so nothing a test changes ever leaks into the next one.
 import type { DietData } from './routes/diet.ts';
+import type { MessagesData } from './routes/messages.ts';
 import type { PlannerData } from './routes/planner.ts';
 import type { PlansData } from './routes/plans.ts';
 
@@ -128,4 +129,6 @@ export interface Dataset {
   planner?: PlannerData;
   /** Meal sections, meal plans, grocery items and the recipes members designed. */
   plans: PlansData;
+  /** Message threads with their messages, and every member's notifications. */
+  messages: MessagesData;
 }

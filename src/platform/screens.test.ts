@@ -311,6 +311,25 @@ describe('popups', () => {
     expect(log).toEqual(['closed']);
   });
 
+  it('opened at once, slides away with the transition its close asks for', () => {
+    const log: string[] = [];
+    onpopupclose('popupstatus', () => log.push('closed'));
+    openpopup('popupstatus');
+    closepopup('popupstatus', { transition: 'slideup' });
+    const el = page('popupstatus');
+    expect(ispopupopen('popupstatus')).toBe(false);
+    expect([...el.classList]).toEqual(expect.arrayContaining(['popup-out', 'slideup']));
+    expect(log).toEqual([]);
+    vi.runAllTimers();
+    expect(el.hidden).toBe(true);
+    expect(log).toEqual(['closed']);
+    // The next close without a wish of its own goes as the popup came in again: at once.
+    openpopup('popupstatus');
+    closepopup('popupstatus');
+    expect(el.hidden).toBe(true);
+    expect(log).toEqual(['closed', 'closed']);
+  });
+
   it('closes from any element marked data-close inside it, once per tap', () => {
     const closes = vi.fn();
     onpopupclose('popupstatus', closes);

@@ -421,8 +421,11 @@ export function openpopup(id: string, options: { transition?: Transition; anchor
   });
 }
 
-/** Closes with the opening transition played backwards, or at once when asked for "none". */
-export function closepopup(id: string, options: { transition?: 'none' } = {}): void {
+/**
+ * Closes with the opening transition played backwards, or with the one asked for (a popup that came in
+ * at once may still slide away), or at once when asked for "none".
+ */
+export function closepopup(id: string, options: { transition?: Transition } = {}): void {
   const index = openorder.indexOf(id);
   if (index < 0) return;
   openorder.splice(index, 1);
@@ -438,12 +441,13 @@ export function closepopup(id: string, options: { transition?: 'none' } = {}): v
     }
     firepopupclose(id);
   };
-  if (state.transition === 'none' || options.transition === 'none' || !el) {
+  const transition = options.transition ?? state.transition;
+  if (transition === 'none' || !el) {
     done();
     return;
   }
   closing.add(id);
-  state.run = play([[el, ['popup-out', state.transition]]], () => {
+  state.run = play([[el, ['popup-out', transition]]], () => {
     state.run = undefined;
     done();
   });

@@ -15,6 +15,8 @@ import { statusready } from '../social/status.ts';
 import { opencommentauthor, openlistmember, openpostauthor, profileready } from '../social/profile.ts';
 import { avatarready } from '../social/avatar.ts';
 import { followready } from '../social/follow.ts';
+import { inboxready } from '../social/inbox.ts';
+import { newmessageready } from '../social/newmessage.ts';
 import { searchready } from '../social/search.ts';
 import { bindsettingseditors } from './settings.ts';
 
@@ -43,6 +45,8 @@ export function listenersready(): void {
   delegate('click', '.viewprofile', openlistmember);
   delegate('click', '.viewcommentprofile', opencommentauthor);
   profileready();
+  newmessageready();
+  inboxready();
   followready();
   avatarready();
   searchready();

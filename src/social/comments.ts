@@ -7,9 +7,9 @@ import { delegate } from '../platform/delegate.ts';
 import { showdialog } from '../platform/dialog.ts';
 import { gotopage } from '../platform/gotopage.ts';
 import { html, setmarkup, type SafeHtml } from '../platform/markup.ts';
-import { getitem, isempty, setitem } from '../platform/storage.ts';
+import { getitem, setitem } from '../platform/storage.ts';
 import { ACTIVE, ICONS, samemember, withvalue } from './postcards.ts';
-import { emptytextdialog } from './status.ts';
+import { refuseemptytext } from './status.ts';
 
 /** The thread's counters or icons on every card. */
 function threadelements(selector: string, thread: string): HTMLElement[] {
@@ -73,11 +73,7 @@ export function postcommentnow(): Promise<void> {
   showbusy();
   const thread = getitem('viewcomment') ?? '';
   const text = textarea()?.value;
-  if (isempty(text)) {
-    emptytextdialog();
-    hidebusy();
-    return Promise.resolve();
-  }
+  if (refuseemptytext(text)) return Promise.resolve();
   return post({
     path: '/api/mobile/feed/postcomment.php',
     fields: [

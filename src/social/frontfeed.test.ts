@@ -117,7 +117,7 @@ describe('paging by scroll stops', () => {
 
   it('returning to a filled feed sends nothing; after a reset its next show loads record and page 0 again', async () => {
     await grabfront();
-    gotopage('inbox');
+    gotopage('aboutus');
     gotopage('frontfeed');
     await settle();
     expect(backend.sent.map((r) => r.path)).toEqual([FEED]);

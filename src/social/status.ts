@@ -1,6 +1,7 @@
 // The status post: the popup of the pop-out menu's "Status" item, and the send that brings the member
 // back to a freshly loaded front feed.
 import { post } from '../backend/request.ts';
+import { hidebusy } from '../platform/busy.ts';
 import { delegate } from '../platform/delegate.ts';
 import { showdialog } from '../platform/dialog.ts';
 import { gotopage } from '../platform/gotopage.ts';
@@ -23,6 +24,17 @@ export function status(): void {
 /** Shared by every text a member sends: nothing typed, or the word "undefined". */
 export function emptytextdialog(): void {
   showdialog({ title: 'Oops...', text: 'Teksten er tom!', kind: 'error' });
+}
+
+/**
+ * For the sends that show the busy indicator before they look at the text: an empty text is refused
+ * with the dialog and the indicator taken down. True when it was refused.
+ */
+export function refuseemptytext(text: string | undefined): boolean {
+  if (!isempty(text)) return false;
+  emptytextdialog();
+  hidebusy();
+  return true;
 }
 
 /** The "Update" button. The text goes out as typed: blanks only are a status too. */

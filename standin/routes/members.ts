@@ -27,7 +27,7 @@ function memberrecord(data: Dataset, m: Member, asker: string): Omit<Member, 'me
 }
 
 /** A stored count moves by one; a count that is not a plain number is left as it is. */
-function bump(count: string | number, by: number): string | number {
+export function bump(count: string | number, by: number): string | number {
   if (typeof count === 'number') return Math.max(0, count + by);
   return /^\d+$/.test(count) ? String(Math.max(0, Number(count) + by)) : count;
 }

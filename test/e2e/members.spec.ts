@@ -91,9 +91,8 @@ async function road(page: Page, posts: SentPost[], testInfo: TestInfo): Promise<
   await expect(page.locator('#busyindicator')).toBeVisible();
   await profileloaded(page, rowname);
 
-  // The likers of a post with likes, from its card's count. The Feed tab is pressed from the keyboard:
-  // on the hostile data set the long text of the Inbox badge beside it lies over part of it.
-  await page.locator('.mainfooter .homebutton').press('Enter');
+  // The likers of a post with likes, from its card's count.
+  await page.locator('.mainfooter .homebutton').click();
   await shown(page, 'frontfeed');
   const liked = page.locator('#box .likecount').filter({ hasNotText: /^0$/ }).first();
   const likes = ((await liked.textContent()) ?? '').trim();

@@ -54,3 +54,12 @@ export function fakebackend() {
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 }
+
+/** An answer that the backend gives only once the test releases it. */
+export function heldanswer(answer: unknown): { reply: () => Promise<unknown>; release: () => void } {
+  let release = (): void => undefined;
+  const gate = new Promise<void>((done) => {
+    release = done;
+  });
+  return { reply: () => gate.then(() => answer), release: () => release() };
+}

@@ -21,3 +21,13 @@ export function el<T extends HTMLElement = HTMLElement>(selector: string): T {
 export function texts(selector: string): string[] {
   return Array.from(document.querySelectorAll(selector), (e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '');
 }
+
+/** A tap as the app meets it: a click that bubbles, so the one-tap watch on the window sees it first. */
+export function tap(selector: string): void {
+  el(selector).dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+}
+
+/** Ends the transition an element is playing, as the browser's animationend does. */
+export function endanimation(selector: string): void {
+  el(selector).dispatchEvent(new Event('animationend'));
+}
