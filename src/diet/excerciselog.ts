@@ -49,15 +49,15 @@ const newestsearch = newestrequest();
 
 function resultrow(record: AnswerRecord) {
   const title = text(record, 'title');
-  return html`<button type="button" class="excerciseitemlog" data-excerciseid="${text(record, 'excerciseid')}" data-title="${title}">
-    <span class="excerciseitemlog-text"><span class="excerciseitemlog-title">${title}</span>
+  return html`<button type="button" class="logrow excerciseitemlog" data-excerciseid="${text(record, 'excerciseid')}" data-title="${title}">
+    <span class="logrow-text"><strong class="excerciseitemlog-title">${title}</strong>
     <small>Type: ${text(record, 'type')}</small>
     <small>Target: ${text(record, 'target')}</small></span>
     <img class="excerciseitemlog-image" src="${text(record, 'image')}" alt="" width="80" loading="lazy" />
   </button>`;
 }
 
-const NOMATCH = html`<p class="excercisenomatch">Error: No excersice found.</p>`;
+const NOMATCH = html`<p class="emptynote">Error: No excersice found.</p>`;
 
 /** Searches the exercises by the field's text, "" included. */
 export function doexcersicesearch(): Promise<void> {

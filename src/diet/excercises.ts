@@ -23,8 +23,8 @@ function isnomatch(record: AnswerRecord): boolean {
 // ---- catalogue ----
 
 function catalogueitem(record: AnswerRecord) {
-  return html`<button type="button" class="excerciseitem" data-excerciseid="${text(record, 'excerciseid')}">
-    <span class="excerciseitem-text"><span class="excerciseitem-title">${text(record, 'title')}</span>
+  return html`<button type="button" class="logrow excerciseitem" data-excerciseid="${text(record, 'excerciseid')}">
+    <span class="logrow-text"><strong class="excerciseitem-title">${text(record, 'title')}</strong>
     <small>primære muskel gruppe: ${text(record, 'target')}</small></span>
     <img class="excerciseitem-image" src="${text(record, 'image')}" alt="" width="50" height="50" loading="lazy" />
   </button>`;
@@ -111,7 +111,7 @@ function memberrow(record: AnswerRecord, own: boolean) {
     ? html`<button type="button" class="iconbutton editexcercise" data-excerciseid="${id}" aria-label="Rediger øvelse">${icon}</button>`
     : html`<span class="editicon" aria-hidden="true">${icon}</span>`;
   return html`<div class="listrow myexcercise">
-    <button type="button" class="previewexcercise" data-excerciseid="${id}">
+    <button type="button" class="listrow-main previewexcercise" data-excerciseid="${id}">
       <img class="previewexcercise-thumb" src="${excercisethumbaddress(text(record, 'startimage'))}" alt="" loading="lazy" />
       <small class="previewexcercise-title">${text(record, 'title')}</small>
     </button>

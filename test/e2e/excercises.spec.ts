@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { PAYLOADS } from '../../standin/hostile.ts';
 import { DEMO_MEMBERID } from '../../standin/seed.ts';
-import { SIGNEDIN, checkaccessibility, expect, presetstorage, savescreen, slowcpu, storage, test, type SentPost } from './support.ts';
+import { SIGNEDIN, checkaccessibility, expect, frompanel, presetstorage, savescreen, settled, slowcpu, storage, test, type SentPost } from './support.ts';
 
 const PLAYER = 'https://www.youtube-nocookie.com';
 const SEARCH = '/api/mobile/logexcercise/searchexcercise.php';
@@ -30,19 +30,6 @@ async function signin(page: Page): Promise<void> {
   await standinplayer(page);
   await page.goto('/index.html');
   await expect(page.locator('#box .postcard').first()).toBeVisible();
-}
-
-/** Waits until no page change is playing: a page's show closes the side panel when it has arrived. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('section.page.page-in, section.page.page-out')).toHaveCount(0);
-}
-
-async function frompanel(page: Page, label: string, id: string): Promise<void> {
-  await settled(page);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('#sidepanel').getByRole('button', { name: label, exact: true }).click();
-  await expect(page.locator(`section.page#${id}`)).toBeVisible();
-  await settled(page);
 }
 
 async function opencatalogue(page: Page): Promise<void> {
