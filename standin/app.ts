@@ -10,6 +10,7 @@ import { cors } from 'hono/cors';
 import { hostiledata } from './hostile.ts';
 import { accountroutes } from './routes/account.ts';
 import { dietroutes } from './routes/diet.ts';
+import { excerciseroutes } from './routes/excercises.ts';
 import { legacyaccountroutes } from './routes/legacyaccount.ts';
 import { feedroutes } from './routes/feed.ts';
 import { legacyroutes } from './routes/legacy.ts';
@@ -144,6 +145,7 @@ export function buildapp(options: StandinOptions): Hono {
   memberroutes(app, state);
   messageroutes(app, state);
   dietroutes(app, state);
+  excerciseroutes(app, state);
   legacyroutes(app, state);
   plannerroutes(app, state);
   planroutes(app, state);

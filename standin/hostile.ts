@@ -2,6 +2,7 @@
 // browser test can prove that answers only ever reach the page as text. Each payload sets
 // window.__pwned when it runs, which the tests watch for.
 import { diethostile } from './routes/diet.ts';
+import { excercisehostile } from './routes/excercises.ts';
 import { legacyhostile } from './routes/legacyaccount.ts';
 import { messageshostile } from './routes/messages.ts';
 import { planshostile } from './routes/plans.ts';
@@ -68,6 +69,7 @@ export function hostiledata(): Dataset {
     r.title = taint(r.title, i);
   });
   diethostile(data.diet, taint);
+  excercisehostile(data.excercises, taint);
   data.board = { ...HOSTILE_BOARD };
   legacyhostile(data, taint);
   // A link the agenda would put on every event, where a tap would run it.

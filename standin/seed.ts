@@ -2,6 +2,7 @@
 // builds fresh objects, because handlers mutate the set in place.
 import { DISHES, dishrecipe } from './recipebook.ts';
 import { dietseed } from './routes/diet.ts';
+import { excerciseseed } from './routes/excercises.ts';
 import { messageseed } from './routes/messages.ts';
 import { planseed } from './routes/plans.ts';
 import type { Comment, Dataset, Follow, Member, Post, PostType, Recipe, WordBoard } from './types.ts';
@@ -233,6 +234,7 @@ export function seeddata(): Dataset {
       { email: SECOND_EMAIL, memberid: SECOND_MEMBERID, albumId: SECOND_ALBUMID },
     ],
     diet: dietseed(DEMO_MEMBERID),
+    excercises: excerciseseed(DEMO_MEMBERID),
     board: { ...SEED_BOARD },
     plans: planseed(DEMO_MEMBERID),
     messages: messageseed(DEMO_MEMBERID, SECOND_MEMBERID),

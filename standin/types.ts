@@ -1,6 +1,7 @@
 // The stand-in's data set: plain objects that the handlers read and mutate in place. A reset swaps in a
 // fresh copy, so nothing a test changes ever leaks into the next one.
 import type { DietData } from './routes/diet.ts';
+import type { Excercise } from './routes/excercises.ts';
 import type { MessagesData } from './routes/messages.ts';
 import type { PlannerData } from './routes/planner.ts';
 import type { PlansData } from './routes/plans.ts';
@@ -123,6 +124,8 @@ export interface Dataset {
   avatars: SavedAvatar[];
   /** Food database, diaries, exercise entries, recipe contents and grocery adds. */
   diet: DietData;
+  /** The exercise catalogue: every exercise a member described, with its pictures and video. */
+  excercises: Excercise[];
   /** What the word game's board service answers. */
   board: WordBoard;
   /** What the planner's events carry besides the plan itself; none in the normal set. */

@@ -4,7 +4,8 @@ import { delegate } from '../platform/delegate.ts';
 import { diaryready } from '../diet/diary.ts';
 import { closeproductform, foodlogready, openfoodlog } from '../diet/foodlog.ts';
 import { gaugesready } from '../diet/gauges.ts';
-import { openexcerciseitem } from '../diet/excercises.ts';
+import { excerciselogready } from '../diet/excerciselog.ts';
+import { excercisesready, openexcerciseitem } from '../diet/excercises.ts';
 import { groceryready } from '../diet/grocery.ts';
 import { openrecipecard, recipelistsready } from '../diet/recipelists.ts';
 import { changeportions, recipepageready } from '../diet/recipepage.ts';
@@ -37,6 +38,8 @@ export function listenersready(): void {
   delegate('click', '.closeinsertproduct', closeproductform);
   foodlogready();
   diaryready();
+  excerciselogready();
+  excercisesready();
   gaugesready();
   recipepageready();
   recipelistsready();

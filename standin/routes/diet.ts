@@ -238,7 +238,7 @@ function ismember(data: Dataset, memberid: string): boolean {
   return data.members.some((m) => m.memberid === memberid);
 }
 
-function nextid(diet: DietData): string {
+export function nextid(diet: DietData): string {
   diet.nextid += 1;
   return String(diet.nextid);
 }

@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { PAYLOADS } from '../../standin/hostile.ts';
 import { DEMO_MEMBERID } from '../../standin/seed.ts';
-import { SIGNEDIN, checkaccessibility, expect, presetstorage, slowcpu, storage, test, type SentPost } from './support.ts';
+import { SIGNEDIN, checkaccessibility, expect, frompanel, presetstorage, slowcpu, storage, test, type SentPost } from './support.ts';
 
 const SCREENS = resolve(import.meta.dirname, '../../docs/screens');
 const DAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
@@ -31,18 +31,6 @@ async function signin(page: Page): Promise<void> {
   await presetstorage(page, SIGNEDIN);
   await page.goto('/index.html');
   await expect(page.locator('#box .postcard').first()).toBeVisible();
-}
-
-/** Waits until no page change is playing: a page's show closes the side panel when it has arrived. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('section.page.page-in, section.page.page-out')).toHaveCount(0);
-}
-
-async function frompanel(page: Page, label: string, id: string): Promise<void> {
-  await settled(page);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('#sidepanel').getByRole('button', { name: label, exact: true }).click();
-  await expect(page.locator(`section.page#${id}`)).toBeVisible();
 }
 
 /** Whether the ring of this card has been drawn: some pixel of its canvas is painted. */

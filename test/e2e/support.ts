@@ -149,6 +149,19 @@ export async function checkaccessibility(page: Page, testInfo: TestInfo): Promis
   expect(summary.filter((v) => v.impact === 'critical')).toEqual([]);
 }
 
+/** Waits until no page change is playing: a page's show closes the side panel when it has arrived. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('section.page.page-in, section.page.page-out')).toHaveCount(0);
+}
+
+/** Opens a page through its entry in the side panel. */
+export async function frompanel(page: Page, label: string, id: string): Promise<void> {
+  await settled(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('#sidepanel').getByRole('button', { name: label, exact: true }).click();
+  await expect(page.locator(`section.page#${id}`)).toBeVisible();
+}
+
 /**
  * Slows the page's CPU the way a busy machine or a cheap phone does, for the roads whose outcome depends
  * on how fast the page runs (quick taps, scroll stops, transitions).
