@@ -42,6 +42,10 @@ test.describe('diary', () => {
     await expect(page.locator('#logfood')).toBeVisible();
     await page.locator('#searchfood').pressSequentially('havregryn');
     await expect(page.locator('#searchresults .fooditem').first()).toHaveText(/Havregryn/);
+    // The hits stand in the page under the field, never over it.
+    const field = await page.locator('#searchfood').boundingBox();
+    const hits = await page.locator('#searchresults').boundingBox();
+    expect(hits?.y ?? 0).toBeGreaterThanOrEqual((field?.y ?? 0) + (field?.height ?? 0));
     await checkaccessibility(page, testInfo);
     // One search per key release, each with the field's text at that moment.
     expect(sent(posts, '/api/mobile/logfood/searchfood.php').at(-1)).toEqual([['searchterm', 'havregryn']]);
