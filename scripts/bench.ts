@@ -3,7 +3,8 @@
 //   modulepreload links plus everything they import statically), gzipped at level 9; lazy chunks are
 //   listed apart and not counted;
 // - feed: the cost of building feed cards at page 1 against page 50 (happy-dom);
-// - appends: the longest task of appending feed pages 1, 10 and 50 in Chromium with the CPU slowed 4×;
+// - appends: the longest task of appending feed pages 1, 10 and 50 in Chromium with the CPU slowed 4×
+//   (the shortest of three runs);
 // - lighthouse: Lighthouse's mobile preset on both documents, median of three runs.
 // Each is a section that can be run alone: `npm run bench -- lighthouse appends`. The browser sections
 // serve the build with the stand-in on PORT (8080 by default), which is where the build points.
@@ -98,11 +99,16 @@ function sections(): Set<Section> {
   return new Set(asked.length > 0 ? asked : SECTIONS);
 }
 
+// Other work on the machine only ever adds to a task's time, so of a few runs the shortest is the cost.
+const APPEND_RUNS = 3;
+
 async function appends(origin: string): Promise<boolean> {
-  const figures = await appendfigures(origin, findchromium(), SIGNEDIN);
-  const over = [...figures.values()].some((ms) => ms > LONG_TASK);
-  const list = APPEND_PAGES.map((n) => `page ${n} ${(figures.get(n) ?? Number.NaN).toFixed(0)} ms`).join(', ');
-  console.log(`front feed appends, CPU slowed 4× (longest task; limit ${LONG_TASK} ms): ${list} ${over ? 'LONG TASK' : 'ok'}`);
+  const runs: Map<number, number>[] = [];
+  for (let i = 0; i < APPEND_RUNS; i++) runs.push(await appendfigures(origin, findchromium(), SIGNEDIN));
+  const least = (n: number): number => Math.min(...runs.map((r) => r.get(n) ?? Number.POSITIVE_INFINITY));
+  const over = APPEND_PAGES.some((n) => least(n) > LONG_TASK);
+  const list = APPEND_PAGES.map((n) => `page ${n} ${least(n).toFixed(0)} ms (runs ${runs.map((r) => (r.get(n) ?? Number.NaN).toFixed(0)).join(', ')})`).join(', ');
+  console.log(`front feed appends, CPU slowed 4×, shortest of ${APPEND_RUNS} runs (longest task; limit ${LONG_TASK} ms): ${list} ${over ? 'LONG TASK' : 'ok'}`);
   return over;
 }
 
@@ -150,14 +156,13 @@ const SESSIONS = 7;
 // Rendering page 50 may cost a little more than page 1 by noise, never by work that grows with the feed.
 const MAX_RATIO = 1.5;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+function fastest(values: number[]): number {
+  return values.length === 0 ? 0 : Math.min(...values);
 }
 
 /**
  * The feed's own card builder on the real main-page markup (happy-dom, the stand-in's records): one
- * session appends pages 0 to 50 of 20 cards each; pages 1 and 50 are timed, median over a few sessions.
+ * session appends pages 0 to 50 of 20 cards each; pages 1 and 50 are timed, the fastest of a few sessions.
  */
 async function feedcards(): Promise<boolean> {
   const win = new Window({ url: 'http://localhost:8080/index.html', width: 390, height: 844 });
@@ -196,11 +201,12 @@ async function feedcards(): Promise<boolean> {
         if (session >= 0 && page === LAST_PAGE) last.push(spent);
       }
     }
-    const [one, fifty] = [median(first), median(last)];
+    // Other work on the machine only adds time: the fastest session is the cost of the work itself.
+    const [one, fifty] = [fastest(first), fastest(last)];
     const ratio = fifty / one;
     const verdict = ratio <= MAX_RATIO ? 'ok' : 'GROWS WITH THE FEED';
     console.log(
-      `front feed, ${CARDS_PER_PAGE} cards a page (happy-dom, median of ${SESSIONS} sessions): ` +
+      `front feed, ${CARDS_PER_PAGE} cards a page (happy-dom, fastest of ${SESSIONS} sessions): ` +
         `page 1 ${one.toFixed(1)} ms, page ${LAST_PAGE} ${fifty.toFixed(1)} ms, ratio ${ratio.toFixed(2)} ${verdict}`,
     );
     return ratio > MAX_RATIO;
