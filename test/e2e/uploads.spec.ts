@@ -6,7 +6,19 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { PAYLOADS } from '../../standin/hostile.ts';
 import { DEMO_ALBUMID, DEMO_MEMBERID } from '../../standin/seed.ts';
-import { SIGNEDIN, checkaccessibility, expect, presetstorage, savescreen, slowcpu, storage, test, type SentPost } from './support.ts';
+import {
+  SIGNEDIN,
+  checkaccessibility,
+  expect,
+  frompanel,
+  presetstorage,
+  savescreen,
+  settled,
+  slowcpu,
+  storage,
+  test,
+  type SentPost,
+} from './support.ts';
 
 const HERE = { latitude: 55.6761, longitude: 12.5683 };
 const CAPTION = 'Morgentur ved søerne';
@@ -26,11 +38,6 @@ async function openfeed(page: Page): Promise<void> {
   await presetstorage(page, SIGNEDIN);
   await page.goto('/index.html');
   await expect(page.locator('#box .postcard')).toHaveCount(10);
-}
-
-async function openpanel(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.locator('#sidepanel')).toBeVisible();
 }
 
 /** A landscape photo as a camera would give it, drawn in the page and handed back as PNG bytes. */
@@ -208,8 +215,7 @@ async function postphoto(page: Page, posts: SentPost[], testInfo: TestInfo, capt
 
 async function logweight(page: Page, posts: SentPost[], testInfo: TestInfo, note: string, screens = false): Promise<void> {
   const sentuploads = await uploads(page, 'profile/progressimage.php');
-  await openpanel(page);
-  await page.locator('#sidepanel').getByRole('button', { name: 'Log weight' }).click();
+  await frompanel(page, 'Log weight', 'logweight');
   await shown(page, 'logweight');
   // The demo member's own record as the start-up cached it.
   await expect(page.locator('#weight')).toHaveValue('71.5');
@@ -271,7 +277,8 @@ async function charts(page: Page, posts: SentPost[], testInfo: TestInfo, save: b
   const ids = ['weightchart', 'waistchart', 'chestchart', 'armchart'];
   for (let round = 0; round < 2; round++) {
     const before = posts.length;
-    await openpanel(page);
+    await settled(page);
+    await page.getByRole('button', { name: 'Menu' }).click();
     await page.locator('#sidepanel').getByRole('button', { name: 'My progress' }).click();
     await expect(page.locator('#popupdevelopment')).toBeVisible();
     expect(posts.slice(before).map((p) => p.path.split('/').pop())).toEqual(ids.map((id) => `${id}.php`));
