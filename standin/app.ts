@@ -18,6 +18,7 @@ import { plannerroutes } from './routes/planner.ts';
 import { planroutes } from './routes/plans.ts';
 import { memberroutes } from './routes/members.ts';
 import { messageroutes } from './routes/messages.ts';
+import { uploadroutes } from './routes/uploads.ts';
 import { field, feedpage, readform } from './forms.ts';
 import { seeddata } from './seed.ts';
 import type { Dataset, Post } from './types.ts';
@@ -149,6 +150,7 @@ export function buildapp(options: StandinOptions): Hono {
   legacyroutes(app, state);
   plannerroutes(app, state);
   planroutes(app, state);
+  uploadroutes(app, state);
 
   app.get('/', (c) => c.redirect('/index.html'));
   app.get(

@@ -6,6 +6,7 @@ import { excercisehostile } from './routes/excercises.ts';
 import { legacyhostile } from './routes/legacyaccount.ts';
 import { messageshostile } from './routes/messages.ts';
 import { planshostile } from './routes/plans.ts';
+import { uploadshostile } from './routes/uploads.ts';
 import { DEMO_MEMBERID, seeddata } from './seed.ts';
 import type { Dataset, WordBoard } from './types.ts';
 
@@ -76,5 +77,6 @@ export function hostiledata(): Dataset {
   data.planner = { extra: { url: 'javascript:window.__pwned=1' } };
   planshostile(data.plans, data.recipes, taint);
   messageshostile(data.messages, taint);
+  uploadshostile(data.uploads, taint);
   return data;
 }

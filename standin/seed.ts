@@ -5,6 +5,7 @@ import { dietseed } from './routes/diet.ts';
 import { excerciseseed } from './routes/excercises.ts';
 import { messageseed } from './routes/messages.ts';
 import { planseed } from './routes/plans.ts';
+import { uploadseed } from './routes/uploads.ts';
 import type { Comment, Dataset, Follow, Member, Post, PostType, Recipe, WordBoard } from './types.ts';
 
 export const DEMO_EMAIL = 'demo@kivro.dk';
@@ -238,6 +239,7 @@ export function seeddata(): Dataset {
     board: { ...SEED_BOARD },
     plans: planseed(DEMO_MEMBERID),
     messages: messageseed(DEMO_MEMBERID, SECOND_MEMBERID),
+    uploads: uploadseed(DEMO_MEMBERID),
     follows: relation,
     avatars: [],
   };

@@ -5,6 +5,7 @@ import type { Excercise } from './routes/excercises.ts';
 import type { MessagesData } from './routes/messages.ts';
 import type { PlannerData } from './routes/planner.ts';
 import type { PlansData } from './routes/plans.ts';
+import type { UploadsData } from './routes/uploads.ts';
 
 /** One member with every field the own-record answer carries; values are text or numbers, as the backend sends them. */
 export interface Member {
@@ -134,4 +135,6 @@ export interface Dataset {
   plans: PlansData;
   /** Message threads with their messages, and every member's notifications. */
   messages: MessagesData;
+  /** Uploaded pictures, logged body measurements and the places near a position. */
+  uploads: UploadsData;
 }

@@ -105,10 +105,22 @@ async function encode(file: File, options: PictureOptions): Promise<Blob> {
   });
 }
 
+// The pictures the browser picker made, by the address it handed out. The page's security policy lets
+// pictures show from such an address but not be fetched back, so an upload takes the picture from here.
+const picked = new Map<string, Blob>();
+
 const browserpicker: Picker = async (source, options) => {
   const file = await choosefile(source);
-  return URL.createObjectURL(await encode(file, options));
+  const picture = await encode(file, options);
+  const reference = URL.createObjectURL(picture);
+  picked.set(reference, picture);
+  return reference;
 };
+
+/** The picture behind a reference the browser picker handed out, if it made that one. */
+export function pickedpicture(reference: string): Blob | undefined {
+  return picked.get(reference);
+}
 
 let fake: Picker | undefined;
 

@@ -104,19 +104,36 @@ export function macrodoughnutconfig(values: MacroGrams): ChartConfiguration<'dou
 
 export type DoughnutDrawer = (canvas: HTMLCanvasElement, config: ChartConfiguration<'doughnut'>) => Promise<void>;
 
-let registered = false;
+type ChartLibrary = typeof import('chart.js');
+type ChartKind = 'doughnut' | 'line';
 
-const chartdrawer: DoughnutDrawer = async (canvas, config) => {
-  const { ArcElement, Chart, DoughnutController, Legend, Tooltip } = await import('chart.js');
-  if (!registered) {
-    Chart.register(DoughnutController, ArcElement, Legend, Tooltip);
-    registered = true;
-  }
-  // The legend is drawn on the canvas, so wait for the bundled face rather than draw a fallback once.
-  await document.fonts?.load(`12px "${FONT_FAMILY}"`).catch(() => undefined);
-  Chart.getChart(canvas)?.destroy();
-  new Chart(canvas, config);
+// What each kind needs of the library, registered the first time a chart of that kind is drawn.
+const COMPONENTS: Record<ChartKind, (lib: ChartLibrary) => Parameters<ChartLibrary['Chart']['register']>> = {
+  doughnut: (lib) => [lib.DoughnutController, lib.ArcElement, lib.Legend, lib.Tooltip],
+  line: (lib) => [lib.LineController, lib.LineElement, lib.PointElement, lib.CategoryScale, lib.LinearScale, lib.Legend, lib.Tooltip],
 };
+const registered = new Set<ChartKind>();
+let library: Promise<ChartLibrary> | undefined;
+
+/** Draws a chart on the canvas in place of the one it held, so a canvas never carries two. */
+async function render(canvas: HTMLCanvasElement, kind: ChartKind, config: ChartConfiguration<ChartKind>): Promise<void> {
+  // A chunk that failed to arrive is asked for again by the next chart.
+  library ??= import('chart.js').catch((error: unknown) => {
+    library = undefined;
+    throw error;
+  });
+  const lib = await library;
+  if (!registered.has(kind)) {
+    lib.Chart.register(...COMPONENTS[kind](lib));
+    registered.add(kind);
+  }
+  // Legends and axes are drawn on the canvas, so wait for the bundled face rather than draw a fallback once.
+  await document.fonts?.load(`12px "${FONT_FAMILY}"`).catch(() => undefined);
+  lib.Chart.getChart(canvas)?.destroy();
+  new lib.Chart(canvas, config);
+}
+
+const chartdrawer: DoughnutDrawer = (canvas, config) => render(canvas, 'doughnut', config);
 
 let drawer: DoughnutDrawer = chartdrawer;
 
@@ -266,5 +283,86 @@ export async function drawringcard(canvas: HTMLCanvasElement, split: MacroSplit,
   } catch {
     // The card keeps its picture and texts without the ring.
     return false;
+  }
+}
+
+// ---- line charts of the progress view ----
+
+/** One line of points: the labels along the bottom, the values up the side. */
+export interface LineSeries {
+  labels: readonly string[];
+  values: readonly (number | null)[];
+  /** The line's name in the legend. */
+  name: string;
+  /** Written after each value of the value axis (" kg"). */
+  unit: string;
+  /** Grid lines switched on explicitly; otherwise the library's own setting holds. */
+  grid?: boolean;
+}
+
+const LINE_COLOUR = '#36D7B7';
+
+/**
+ * The line chart of one measurement. Every value has its point: labels run out before the values only
+ * when a point came without one, and such points stand at the end without a label.
+ */
+export function lineconfig(series: LineSeries): ChartConfiguration<'line'> {
+  const labels = [...series.labels];
+  while (labels.length < series.values.length) labels.push('');
+  const grid = series.grid ? { grid: { display: true } } : {};
+  return {
+    type: 'line',
+    data: {
+      labels,
+      datasets: [
+        {
+          label: series.name,
+          data: [...series.values],
+          borderColor: LINE_COLOUR,
+          backgroundColor: LINE_COLOUR,
+          borderWidth: 2,
+          pointRadius: 3,
+          tension: 0.25,
+          spanGaps: true,
+        },
+      ],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: true,
+      aspectRatio: 2,
+      animation: false,
+      plugins: {
+        legend: { display: true, labels: { font: { size: 12, family: FONT_FAMILY } } },
+        tooltip: {
+          bodyFont: { family: FONT_FAMILY },
+          titleFont: { family: FONT_FAMILY },
+          callbacks: { label: (item) => `${series.name}: ${String(item.raw)}${series.unit}` },
+        },
+      },
+      scales: {
+        x: { ...grid, ticks: { font: { family: FONT_FAMILY } } },
+        y: { ...grid, ticks: { font: { family: FONT_FAMILY }, callback: (value) => `${value}${series.unit}` } },
+      },
+    },
+  };
+}
+
+export type LineDrawer = (canvas: HTMLCanvasElement, config: ChartConfiguration<'line'>) => Promise<void>;
+
+const linechartdrawer: LineDrawer = (canvas, config) => render(canvas, 'line', config);
+let linedrawer: LineDrawer = linechartdrawer;
+
+/** Tests swap in a recorder; no argument puts the real one back. */
+export function uselinedrawer(fake?: LineDrawer): void {
+  linedrawer = fake ?? linechartdrawer;
+}
+
+/** Draws the line chart in place of the canvas's last one; a chart that cannot be drawn keeps the old one. */
+export async function drawlinechart(canvas: HTMLCanvasElement, series: LineSeries): Promise<void> {
+  try {
+    await linedrawer(canvas, lineconfig(series));
+  } catch {
+    // Without canvas support the popup stands with its headings only.
   }
 }

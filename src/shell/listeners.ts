@@ -18,8 +18,10 @@ import { avatarready } from '../social/avatar.ts';
 import { followready } from '../social/follow.ts';
 import { inboxready } from '../social/inbox.ts';
 import { newmessageready } from '../social/newmessage.ts';
+import { photopostready } from '../social/photopost.ts';
 import { searchready } from '../social/search.ts';
 import { bindsettingseditors } from './settings.ts';
+import { userdata } from './userdata.ts';
 
 export function listenersready(): void {
   delegate('click', '.logbutton', openfoodlog);
@@ -52,5 +54,6 @@ export function listenersready(): void {
   inboxready();
   followready();
   avatarready();
+  photopostready(() => void userdata());
   searchready();
 }

@@ -96,10 +96,10 @@ export function openexcerciselog(): void {
 /** The progress charts: no page change, the chart view slides up over the page and loads all four. */
 export function opendevelopment(): void {
   openoverlaypopup('popupdevelopment', 'overlayfull', true, 'slideup');
-  weightchart();
-  waistchart();
-  chestchart();
-  armchart();
+  void weightchart();
+  void waistchart();
+  void chestchart();
+  void armchart();
 }
 
 // ---- back and triggers ----
