@@ -167,6 +167,8 @@ export async function frompanel(page: Page, label: string, id: string): Promise<
  * on how fast the page runs (quick taps, scroll stops, transitions).
  */
 export async function slowcpu(page: Page, rate = 4): Promise<void> {
+  // A slowed road takes that much longer; it is given three times the usual time to finish.
+  test.slow();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
