@@ -68,12 +68,21 @@ function fail(request: BackendRequest, failure: RequestFailure): void {
   else hidebusy();
 }
 
+// Requests sent and not yet handled; tests wait for none to be left rather than for a fixed time.
+let inflight = 0;
+
+export function requestsinflight(): number {
+  return inflight;
+}
+
 /** Sends the request at once; the returned promise settles after the success or failure path has run. */
 export async function post(request: BackendRequest): Promise<void> {
   const release = holdtap();
+  inflight += 1;
   try {
     await send(request);
   } finally {
+    inflight -= 1;
     release();
   }
 }

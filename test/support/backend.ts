@@ -3,6 +3,7 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import { requestsinflight } from '../../src/backend/request.ts';
 
 export interface SentRequest {
   path: string;
@@ -13,6 +14,9 @@ export interface SentRequest {
 export type Reply = unknown | ((fields: URLSearchParams) => unknown);
 
 const API = import.meta.env.VITE_APIBASE.replace(/\/+$/, '');
+
+// Answers a test holds back on purpose: requests waiting for them are not waited for by `settle`.
+let held = 0;
 
 export function fakebackend() {
   const sent: SentRequest[] = [];
@@ -26,7 +30,18 @@ export function fakebackend() {
       if (!replies.has(url.pathname)) return new HttpResponse('no endpoint', { status: 404 });
       const reply = replies.get(url.pathname);
       // A reply may be a promise, for a test that decides when the backend answers.
-      const value = await (typeof reply === 'function' ? (reply as (f: URLSearchParams) => unknown)(params) : reply);
+      const answer = typeof reply === 'function' ? (reply as (f: URLSearchParams) => unknown)(params) : reply;
+      let value: unknown;
+      if (answer instanceof Promise) {
+        held += 1;
+        try {
+          value = await answer;
+        } finally {
+          held -= 1;
+        }
+      } else {
+        value = answer;
+      }
       if (value instanceof Response) return value;
       if (typeof value === 'string') return new HttpResponse(value);
       return HttpResponse.json(value as Record<string, unknown>);
@@ -52,7 +67,9 @@ export function fakebackend() {
 
 /** Waits until every pending fetch and its handlers have settled. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  // A few turns for what the handlers start, and on a busy machine as many more as the requests on their
+  // way need to be answered and handled (bounded, so a request that never ends fails its test, not the run).
+  for (let i = 0; i < 10 || (requestsinflight() > held && i < 2000); i++) await new Promise((r) => setTimeout(r, 0));
 }
 
 /** An answer that the backend gives only once the test releases it. */
