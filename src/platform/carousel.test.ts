@@ -47,6 +47,13 @@ describe('carousels', () => {
     expect(inert(host)).toEqual([false, true, true]);
   });
 
+  it('a frame the browser scrolled, to show a focused control, is put back so its slide stands whole', async () => {
+    await startcarousel(host);
+    host.scrollLeft = 28;
+    host.dispatchEvent(new Event('scroll'));
+    expect(host.scrollLeft).toBe(0);
+  });
+
   it('a second set-up of one frame keeps its carousel; a started frame is found from its element', async () => {
     const first = await startcarousel(host);
     first.next();

@@ -73,6 +73,13 @@ const emblacarousel: CarouselFactory = async (root, options) => {
     // Every slide is a stop of its own, also while the frame has no size yet (a closed section).
     containScroll: false,
   });
+  // The slides stand where the transform puts them only while the frame itself is not scrolled; the
+  // browser scrolls even an overflow-hidden frame to bring a focused control into view, which left a
+  // slide part-way out of the frame. Embla undoes that itself only when it watches focus, which it does not.
+  const unscroll = (): void => {
+    if (root.scrollLeft !== 0) root.scrollLeft = 0;
+  };
+  root.addEventListener('scroll', unscroll);
   const { listeners, notify } = notifier(options);
   const slides = (): HTMLElement[] => embla.slideNodes();
   markcurrent(slides(), embla.selectedScrollSnap());
@@ -95,6 +102,7 @@ const emblacarousel: CarouselFactory = async (root, options) => {
     },
     destroy: () => {
       listeners.length = 0;
+      root.removeEventListener('scroll', unscroll);
       embla.destroy();
     },
   };

@@ -1,6 +1,7 @@
 // Exercises in Chromium against the stand-in: 30 minutes of an exercise logged from the diary, the
 // catalogue browsed and an exercise with its video opened, the member's own exercises and another member's,
-// and the search as the member types, once more with the CPU slowed because answers race there. The
+// and the search as the member types; the roads that slide pages and popups or race answers run once more
+// with the CPU slowed. The
 // hostile data set walks the same pages and must show every text as it was written.
 import type { Page } from '@playwright/test';
 import { PAYLOADS } from '../../standin/hostile.ts';
@@ -50,45 +51,50 @@ async function pictureshown(page: Page, selector: string): Promise<boolean[]> {
   return page.locator(selector).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
 }
 
-test.describe('exercise log', () => {
-  test('log 30 minutes of squats from the diary: the row shows in "Motion" with the calories it burned', async ({ page, posts }, testInfo) => {
-    await signin(page);
-    await frompanel(page, 'Diary', 'logs');
-    await expect(page.locator('#logsmotion .motionitem')).toHaveText(['Løb 30 minutter - Kalorier forbrændt: 250']);
-    const before = await caloriesleft(page);
+for (const slow of [false, true]) {
+  test.describe(slow ? 'exercise log on a slow phone' : 'exercise log', () => {
+    test('log 30 minutes of squats from the diary: the row shows in "Motion" with the calories it burned', async ({ page, posts }, testInfo) => {
+      await signin(page);
+      if (slow) await slowcpu(page);
+      await frompanel(page, 'Diary', 'logs');
+      await expect(page.locator('#logsmotion .motionitem')).toHaveText(['Løb 30 minutter - Kalorier forbrændt: 250']);
+      const before = await caloriesleft(page);
 
-    await page.getByRole('button', { name: 'Add exercise' }).click();
-    await expect(page.locator('#logexcercise')).toBeVisible();
-    await expect(page.locator('#searchexcercise')).toHaveAttribute('placeholder', 'Søg efter en bevægelse');
-    await page.locator('#searchexcercise').pressSequentially('squat');
-    await expect(page.locator('#searchexcerciseresults .excerciseitemlog')).toHaveText(['Squat Type: Styrke Target: Quads']);
-    // One search per key release, each with the field's text at that moment.
-    await expect.poll(() => sent(posts, SEARCH)).toEqual(['s', 'sq', 'squ', 'squa', 'squat'].map((t) => [['searchterm', t]]));
-    await expect(page.locator('#loaderexcercisesearch')).toBeHidden();
-    expect(await pictureshown(page, '#searchexcerciseresults img')).toEqual([true]);
-    await checkaccessibility(page, testInfo);
+      await page.getByRole('button', { name: 'Add exercise' }).click();
+      await expect(page.locator('#logexcercise')).toBeVisible();
+      await expect(page.locator('#searchexcercise')).toHaveAttribute('placeholder', 'Søg efter en bevægelse');
+      await page.locator('#searchexcercise').pressSequentially('squat');
+      await expect(page.locator('#searchexcerciseresults .excerciseitemlog')).toHaveText(['Squat Type: Styrke Target: Quads']);
+      // One search per key release, each with the field's text at that moment.
+      await expect.poll(() => sent(posts, SEARCH)).toEqual(['s', 'sq', 'squ', 'squa', 'squat'].map((t) => [['searchterm', t]]));
+      await expect(page.locator('#loaderexcercisesearch')).toBeHidden();
+      expect(await pictureshown(page, '#searchexcerciseresults img')).toEqual([true]);
+      await checkaccessibility(page, testInfo);
 
-    await page.locator('#searchexcerciseresults .excerciseitemlog').click();
-    await expect(page.locator('#popupaddexcercise')).toBeVisible();
-    await expect(page.locator('#excerciseitemtolog')).toHaveText('Squat');
-    await expect(page.locator('#minutes')).toHaveAttribute('placeholder', 'minutter');
-    await checkaccessibility(page, testInfo);
-    await page.locator('#minutes').fill('30');
-    await page.locator('#popupaddexcercise').getByRole('button', { name: 'Add' }).click();
+      await page.locator('#searchexcerciseresults .excerciseitemlog').click();
+      await expect(page.locator('#popupaddexcercise')).toBeVisible();
+      await expect(page.locator('#excerciseitemtolog')).toHaveText('Squat');
+      await expect(page.locator('#minutes')).toHaveAttribute('placeholder', 'minutter');
+      await checkaccessibility(page, testInfo);
+      await page.locator('#minutes').fill('30');
+      await page.locator('#popupaddexcercise').getByRole('button', { name: 'Add' }).click();
 
-    await expect(page.locator('#logs')).toBeVisible();
-    // 6 times the resting rate for half an hour at 71.5 kg.
-    await expect(page.locator('#logsmotion .motionitem')).toHaveText([
-      'Løb 30 minutter - Kalorier forbrændt: 250',
-      'Squat 30 minutter - Kalorier forbrændt: 215',
-    ]);
-    await expect.poll(() => caloriesleft(page)).toBe(before + 215);
-    expect(sent(posts, '/api/mobile/logexcercise/insert.php')).toEqual([
-      [['userid', DEMO_MEMBERID], ['minutes', '30'], ['excerciseid', '610'], ['date', '']],
-    ]);
-    expect((await storage(page)).excerciseid).toBe('610');
+      await expect(page.locator('#logs')).toBeVisible();
+      // 6 times the resting rate for half an hour at 71.5 kg.
+      await expect(page.locator('#logsmotion .motionitem')).toHaveText([
+        'Løb 30 minutter - Kalorier forbrændt: 250',
+        'Squat 30 minutter - Kalorier forbrændt: 215',
+      ]);
+      await expect.poll(() => caloriesleft(page)).toBe(before + 215);
+      expect(sent(posts, '/api/mobile/logexcercise/insert.php')).toEqual([
+        [['userid', DEMO_MEMBERID], ['minutes', '30'], ['excerciseid', '610'], ['date', '']],
+      ]);
+      expect((await storage(page)).excerciseid).toBe('610');
+    });
   });
+}
 
+test.describe('exercise log refusals', () => {
   test('a log without minutes is refused with an alert and leaves the page where it was', async ({ page, dialogs }) => {
     await signin(page);
     await frompanel(page, 'Log exercise', 'logexcercise');
@@ -138,45 +144,48 @@ for (const slow of [false, true]) {
   });
 }
 
-test.describe('exercise catalogue', () => {
-  test('browse the catalogue and open an exercise with a video, then one without', async ({ page, posts }, testInfo) => {
-    await signin(page);
-    await opencatalogue(page);
-    const rows = page.locator('#exerciselist .excerciseitem');
-    expect(await rows.count()).toBeGreaterThanOrEqual(30);
-    await expect(rows.first()).toHaveText('Bænkpres primære muskel gruppe: Chest');
-    expect((await storage(page)).pageview).toBe('excercisepage');
-    expect(posts.filter((p) => p.path === '/api/mobile/excercises/excercises.php').map((p) => p.body)).toEqual(['']);
-    await expect(page.getByRole('button', { name: 'Mine øvelser' })).toBeVisible();
-    await expect(page.getByRole('button', { name: '+Ny øvelse' })).toBeVisible();
-    await expect.poll(() => pictureshown(page, '#exerciselist .excerciseitem img').then((s) => s.slice(0, 5))).toEqual([true, true, true, true, true]);
-    await checkaccessibility(page, testInfo);
-    await savescreen(page, testInfo, 'excercises');
+for (const slow of [false, true]) {
+  test.describe(slow ? 'exercise catalogue on a slow phone' : 'exercise catalogue', () => {
+    test('browse the catalogue and open an exercise with a video, then one without', async ({ page, posts }, testInfo) => {
+      await signin(page);
+      if (slow) await slowcpu(page);
+      await opencatalogue(page);
+      const rows = page.locator('#exerciselist .excerciseitem');
+      expect(await rows.count()).toBeGreaterThanOrEqual(30);
+      await expect(rows.first()).toHaveText('Bænkpres primære muskel gruppe: Chest');
+      expect((await storage(page)).pageview).toBe('excercisepage');
+      expect(posts.filter((p) => p.path === '/api/mobile/excercises/excercises.php').map((p) => p.body)).toEqual(['']);
+      await expect(page.getByRole('button', { name: 'Mine øvelser' })).toBeVisible();
+      await expect(page.getByRole('button', { name: '+Ny øvelse' })).toBeVisible();
+      await expect.poll(() => pictureshown(page, '#exerciselist .excerciseitem img').then((s) => s.slice(0, 5))).toEqual([true, true, true, true, true]);
+      await checkaccessibility(page, testInfo);
+      await savescreen(page, testInfo, 'excercises');
 
-    // Squat's video was entered as a short address; the page plays it from our own player origin.
-    await cataloguerow(page, 'Squat').click();
-    await expect(page.locator('#viewexcercisepage')).toBeVisible();
-    const view = page.locator('#excercisecontainer');
-    await expect(view.locator('h2')).toHaveText(['Squat']);
-    const frames = view.locator('iframe');
-    await expect(frames).toHaveCount(1);
-    await expect(frames).toHaveAttribute('src', `${PLAYER}/embed/kivroSquat1`);
-    await expect(page.frameLocator('#excercisecontainer iframe').locator('#player')).toHaveText('player');
-    await expect(view.locator('figcaption')).toHaveText(['Start:', 'Slut:']);
-    await expect.poll(() => pictureshown(page, '#excercisecontainer figure img')).toEqual([true, true]);
-    await expect(view.locator('p')).toHaveText(/lår og baller/);
-    expect(sent(posts, '/api/mobile/excercises/viewexcercise.php')).toEqual([[['excerciseid', '610']]]);
-    await checkaccessibility(page, testInfo);
+      // Squat's video was entered as a short address; the page plays it from our own player origin.
+      await cataloguerow(page, 'Squat').click();
+      await expect(page.locator('#viewexcercisepage')).toBeVisible();
+      const view = page.locator('#excercisecontainer');
+      await expect(view.locator('h2')).toHaveText(['Squat']);
+      const frames = view.locator('iframe');
+      await expect(frames).toHaveCount(1);
+      await expect(frames).toHaveAttribute('src', `${PLAYER}/embed/kivroSquat1`);
+      await expect(page.frameLocator('#excercisecontainer iframe').locator('#player')).toHaveText('player');
+      await expect(view.locator('figcaption')).toHaveText(['Start:', 'Slut:']);
+      await expect.poll(() => pictureshown(page, '#excercisecontainer figure img')).toEqual([true, true]);
+      await expect(view.locator('p')).toHaveText(/lår og baller/);
+      expect(sent(posts, '/api/mobile/excercises/viewexcercise.php')).toEqual([[['excerciseid', '610']]]);
+      await checkaccessibility(page, testInfo);
 
-    await page.locator('#viewexcercisepage').getByRole('button', { name: 'Back' }).click();
-    await expect(page.locator('#excercisepage')).toBeVisible();
-    await expect(rows.first()).toBeVisible();
-    await cataloguerow(page, 'Armbøjninger').click();
-    await expect(view.locator('h2')).toHaveText(['Armbøjninger']);
-    await expect(view.locator('iframe')).toHaveCount(0);
-    await expect(view.locator('.excerciseview')).toHaveCount(1);
+      await page.locator('#viewexcercisepage').getByRole('button', { name: 'Back' }).click();
+      await expect(page.locator('#excercisepage')).toBeVisible();
+      await expect(rows.first()).toBeVisible();
+      await cataloguerow(page, 'Armbøjninger').click();
+      await expect(view.locator('h2')).toHaveText(['Armbøjninger']);
+      await expect(view.locator('iframe')).toHaveCount(0);
+      await expect(view.locator('.excerciseview')).toHaveCount(1);
+    });
   });
-});
+}
 
 test.describe("a member's exercises", () => {
   test('"Mine øvelser" lists the own exercises to open and edit, and another member\'s without edit', async ({ page, posts }, testInfo) => {

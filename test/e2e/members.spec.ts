@@ -47,8 +47,9 @@ async function noscript(page: Page): Promise<void> {
   ).toHaveCount(0);
 }
 
-async function road(page: Page, posts: SentPost[], testInfo: TestInfo): Promise<void> {
+async function road(page: Page, posts: SentPost[], testInfo: TestInfo, slow = false): Promise<void> {
   await openfeed(page);
+  if (slow) await slowcpu(page);
 
   // A card's author, at once and with a slide; both of the profile's requests go out.
   const card = page.locator('#box .postcard').filter({ has: page.locator(`.profile:not([userid="${DEMO_MEMBERID}"])`) }).first();
@@ -225,6 +226,10 @@ test.describe('members on hostile data', () => {
 });
 
 test.describe('members on a slow phone', () => {
+  test('author, follow, followers, likers, search and the own avatar', async ({ page, posts }, testInfo) => {
+    await road(page, posts, testInfo, true);
+  });
+
   test('a row opens the profile after its wait; typed letters show the hits of the whole text', async ({ page, posts }) => {
     await openfeed(page);
     await slowcpu(page);

@@ -342,6 +342,18 @@ test.describe('on a slow phone', () => {
     await slowcpu(page);
     await postphoto(page, posts, testInfo, CAPTION);
   });
+
+  test('weight logged through the three slides of the wizard', async ({ page, posts }, testInfo) => {
+    await openfeed(page);
+    await slowcpu(page);
+    await logweight(page, posts, testInfo, 'Langsom telefon');
+  });
+
+  test('the progress charts, opened twice', async ({ page, posts }, testInfo) => {
+    await openfeed(page);
+    await slowcpu(page);
+    await charts(page, posts, testInfo, false);
+  });
 });
 
 test.describe('on the hostile data set', () => {
