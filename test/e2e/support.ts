@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import type { DatasetName } from '../../standin/app.ts';
 import { DEMO_MEMBERID } from '../../standin/seed.ts';
 
@@ -186,4 +186,10 @@ export async function savescreen(page: Page, testInfo: TestInfo, name: string): 
     mkdirSync(SCREENS, { recursive: true });
     await page.screenshot({ path: resolve(SCREENS, `${name}.png`) });
   }
+}
+
+/** Waits until a carousel has come to rest on a slide: the slide stands where the carousel's frame begins. */
+export async function slidesinview(page: Page, frame: string, slide: Locator): Promise<void> {
+  const left = async (target: Locator): Promise<number> => (await target.boundingBox())?.x ?? Number.NaN;
+  await expect.poll(async () => Math.abs((await left(slide)) - (await left(page.locator(frame))))).toBeLessThan(2);
 }
