@@ -188,8 +188,21 @@ export async function savescreen(page: Page, testInfo: TestInfo, name: string): 
   }
 }
 
-/** Waits until a carousel has come to rest on a slide: the slide stands where the carousel's frame begins. */
+/**
+ * Waits until a carousel has come to rest on a slide: the slide stands where the carousel's frame begins,
+ * and stays there from one frame to the next (a spring passes its rest point on the way in).
+ */
 export async function slidesinview(page: Page, frame: string, slide: Locator): Promise<void> {
-  const left = async (target: Locator): Promise<number> => (await target.boundingBox())?.x ?? Number.NaN;
-  await expect.poll(async () => Math.abs((await left(slide)) - (await left(page.locator(frame))))).toBeLessThan(2);
+  const offset = async (): Promise<number> => {
+    const [a, b] = await Promise.all([slide.boundingBox(), page.locator(frame).boundingBox()]);
+    return a && b ? a.x - b.x : Number.NaN;
+  };
+  await expect
+    .poll(async () => {
+      const before = await offset();
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      const after = await offset();
+      return Math.abs(after - before) < 0.5 ? Math.abs(after) : Number.POSITIVE_INFINITY;
+    })
+    .toBeLessThan(2);
 }
