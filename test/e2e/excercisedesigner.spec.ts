@@ -5,7 +5,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { PAYLOADS } from '../../standin/hostile.ts';
 import { DEMO_MEMBERID } from '../../standin/seed.ts';
-import { SIGNEDIN, checkaccessibility, expect, frompanel, presetstorage, savescreen, settled, slidesinview, slowcpu, storage, test, type SentPost } from './support.ts';
+import { SIGNEDIN, checkaccessibility, expect, frompanel, presetstorage, loadedpicture, photofile, savescreen, settled, slidesinview, slowcpu, storage, test, type SentPost } from './support.ts';
 
 const TITLE = 'Kettlebell swing';
 const WHYGOOD = 'Træner hele bagsiden af kroppen og får pulsen op.';
@@ -18,29 +18,6 @@ function sent(posts: SentPost[], path: string): [string, string][][] {
 
 function tainted(text: string | null): boolean {
   return PAYLOADS.some((p) => (text ?? '').includes(p));
-}
-
-/** A photo as a phone gives it: a drawing of one colour, handed over as PNG bytes for the picker to encode. */
-async function photofile(page: Page, hue: number): Promise<Buffer> {
-  const address = await page.evaluate((h) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 800;
-    canvas.height = 600;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return '';
-    ctx.fillStyle = `hsl(${h}, 60%, 80%)`;
-    ctx.fillRect(0, 0, 800, 600);
-    ctx.fillStyle = `hsl(${h + 180}, 50%, 35%)`;
-    ctx.beginPath();
-    ctx.arc(400, 300, 160, 0, Math.PI * 2);
-    ctx.fill();
-    return canvas.toDataURL('image/png');
-  }, hue);
-  return Buffer.from(address.replace(/^data:image\/png;base64,/, ''), 'base64');
-}
-
-async function loaded(page: Page, selector: string): Promise<void> {
-  await expect.poll(() => page.locator(selector).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 1)).toBe(true);
 }
 
 async function signin(page: Page): Promise<void> {
@@ -85,7 +62,7 @@ async function picture(page: Page, id: 'startimage' | 'endimage', hue: number): 
   await (await chooser).setFiles({ name: `${id}.png`, mimeType: 'image/png', buffer: await photofile(page, hue) });
   await expect(page.locator('#popupexcerciseimage')).toBeHidden();
   await expect(page.locator(`#${id}`)).toHaveAttribute('src', /\/images\/excercisethumbmedium\/upload-\d+-\d+\.jpg$/);
-  await loaded(page, `#${id}`);
+  await loadedpicture(page, `#${id}`);
   await expect(page.locator('#busyindicator')).toBeHidden();
 }
 
@@ -137,7 +114,7 @@ async function checkloaded(page: Page): Promise<void> {
   await expect(page.locator('#whygood')).toHaveValue(WHYGOOD);
   await expect(page.locator('#excerciseinststeps input')).toHaveCount(STEPS.length);
   for (const [i, text] of STEPS.entries()) await expect(page.locator(`#excerciseinstructions${i + 1}`)).toHaveValue(text);
-  for (const id of ['startimage', 'endimage']) await loaded(page, `#${id}`);
+  for (const id of ['startimage', 'endimage']) await loadedpicture(page, `#${id}`);
 }
 
 for (const slow of [false, true]) {
@@ -171,7 +148,7 @@ for (const slow of [false, true]) {
       await expect(page.locator('#myexcercises')).toBeVisible();
       const row = page.locator('#myexcerciseslist .listrow', { hasText: TITLE });
       await expect(row).toHaveCount(1);
-      await loaded(page, '#myexcerciseslist .listrow:last-child .previewexcercise img');
+      await loadedpicture(page, '#myexcerciseslist .listrow:last-child .previewexcercise img');
       await settled(page);
 
       await row.getByRole('button', { name: 'Rediger øvelse' }).click();
@@ -214,7 +191,7 @@ test.describe('hostile data set', () => {
     await page.locator('#popupexcerciseimage').getByRole('button', { name: 'Browse gallery' }).click();
     await (await chooser).setFiles({ name: 'start.png', mimeType: 'image/png', buffer: await photofile(page, 120) });
     await expect(page.locator('#startimage')).toHaveAttribute('src', /upload-\d+-\d+\.jpg\?.*onerror/);
-    await loaded(page, '#startimage');
+    await loadedpicture(page, '#startimage');
     await expect(page.locator('#excercisedesigner script, #excercisedesigner [onerror], #excercisedesigner [onload], #excercisedesigner [onmouseover]')).toHaveCount(0);
   });
 });

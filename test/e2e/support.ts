@@ -206,3 +206,27 @@ export async function slidesinview(page: Page, frame: string, slide: Locator): P
     })
     .toBeLessThan(2);
 }
+
+/** A photo as a phone gives it: a drawing of one colour, handed over as PNG bytes for the picker to encode. */
+export async function photofile(page: Page, hue: number): Promise<Buffer> {
+  const address = await page.evaluate((h) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 800;
+    canvas.height = 600;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return '';
+    ctx.fillStyle = `hsl(${h}, 60%, 80%)`;
+    ctx.fillRect(0, 0, 800, 600);
+    ctx.fillStyle = `hsl(${h + 180}, 50%, 35%)`;
+    ctx.beginPath();
+    ctx.arc(400, 300, 160, 0, Math.PI * 2);
+    ctx.fill();
+    return canvas.toDataURL('image/png');
+  }, hue);
+  return Buffer.from(address.replace(/^data:image\/png;base64,/, ''), 'base64');
+}
+
+/** The picture in an element has arrived and is a real one. */
+export async function loadedpicture(page: Page, selector: string): Promise<void> {
+  await expect.poll(() => page.locator(selector).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 1)).toBe(true);
+}
