@@ -162,7 +162,7 @@ describe('the load', () => {
     expect(getitem('step')).toBe('4');
     expect([src('startimage'), src('endimage')]).toEqual(['https://media.example/x620-start.svg', 'https://media.example/x620-end.svg']);
     expect(busyshown()).toBe(false);
-    expect(dialogopen()).toBe(false);
+    expect(document.querySelector('dialog[open]')).toBeNull();
     expect(activepage()).toBe('excercisedesigner');
     // The next field the member adds follows the loaded ones.
     addexcercisestepnow();
@@ -326,6 +326,22 @@ describe('the save', () => {
     expect(fields.get('primarygroup')).toBe('');
     expect(fields.get('secondarygroup')).toBe('');
     expect(fields.get('instructionsvar')?.split('|')).toEqual(Array.from({ length: 37 }, (_x, i) => `s${i + 1}`));
+  });
+
+  it.each([
+    ['the save', async () => {
+      backend.answer(SAVE, new Response('', { status: 500 }));
+      await newexcercise();
+      type('excercisetitel', 'Kettlebell swing');
+      await save();
+    }],
+    ['the load', () => edit(new Response('oops', { status: 502 }))],
+  ])('%s without an answer: no busy indicator left, no dialog, the form as it was', async (_what, run) => {
+    await run();
+    expect(busyshown()).toBe(false);
+    expect(document.querySelector('dialog[open]')).toBeNull();
+    expect(activepage()).toBe('excercisedesigner');
+    expect(value('excercisetitel')).toBe(backend.to(SAVE).length > 0 ? 'Kettlebell swing' : '');
   });
 
   it('with an empty title shows "please enter a title", sends nothing and leaves no busy indicator', async () => {

@@ -161,7 +161,7 @@ export function doexcerciseimageupload(): Promise<void> {
     [
       ['userid', getitem('userid') ?? ''],
       ['excerciseid', designerkey()],
-      ['imagefocus', stored ?? ''],
+      ['imagefocus', focus],
       ['title', value('excercisetitel')],
       ['lang', 'da'],
       ['appsecret', settings.appsecret],
