@@ -1,17 +1,310 @@
-// The designer frame: the two openers of a new item and the two designers' page shows.
-// Until the designers come, the openers only lead to their pages.
+// What the recipe designer and the exercise designer share: their own header and footer in place of the
+// main bars, a wizard carousel each with the next and previous arrows, the rule for which footer buttons
+// show on which slide, the close button, the numbered instruction fields, and the key of a new item.
+// The key is made on the device when a designer opens for a new item, because the backend files pictures
+// and ingredients under it long before the item itself is saved.
+import { carouselof, startcarousel } from '../platform/carousel.ts';
+import { bindid } from '../platform/delegate.ts';
 import { gotopage } from '../platform/gotopage.ts';
-import { closemenu } from '../shell/frame.ts';
+import { appendmarkup, html } from '../platform/markup.ts';
+import { activepage, closepopup, hidetoolbar, ispopupopen, onpageleave, showtoolbar } from '../platform/screens.ts';
+import { getitem, isempty, setitem } from '../platform/storage.ts';
+import { closemenu, followbars } from '../shell/frame.ts';
+import { excercisedesigner, loadexcercise, resetexcercisedesigner, saveexcercise } from './excercisedesigner.ts';
+import { loadrecipe, recipedesigner, resetdesigner, saverecipe } from './recipedesigner.ts';
 
-export function showrecipedesigner(): void {}
+const SLIDE_SPEED = 1000;
 
-export function showexcercisedesigner(): void {}
+// ---- keys ----
+
+const ALPHABETS: readonly (readonly [flag: string, characters: string])[] = [
+  ['a', 'abcdefghijklmnopqrstuvwxyz'],
+  ['A', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'],
+  ['#', '0123456789'],
+  ['!', '~`!@#$%^&*()_+-={}[]:";\'<>?,./|\\'],
+];
+
+/** A number in [0, 1) from the platform's cryptographic source, so keys on different devices never follow one pattern. */
+function uniform(): number {
+  const [value = 0] = crypto.getRandomValues(new Uint32Array(1));
+  return value / 2 ** 32;
+}
+
+/**
+ * A new key of `length` characters from the alphabets the flags in `chars` select ("a", "A", "#", "!"),
+ * always joined in that order. The index rounds r × (n − 1), so the first and last characters come up
+ * half as often as the others; the backend's keys have always been made this way.
+ */
+export function generaterecipeid(length: number, chars: string, random: () => number = uniform): string {
+  const alphabet = ALPHABETS.filter(([flag]) => chars.includes(flag))
+    .map(([, characters]) => characters)
+    .join('');
+  if (alphabet === '') return '';
+  let key = '';
+  for (let i = 0; i < length; i++) key += alphabet.charAt(Math.round(random() * (alphabet.length - 1)));
+  return key;
+}
+
+// ---- instruction fields ----
+
+export type DesignerKind = 'recipe' | 'excercise';
+
+interface StepLook {
+  container: string;
+  prefix: string;
+  label: string;
+}
+
+const STEPS: Record<DesignerKind, StepLook> = {
+  recipe: { container: 'inststeps', prefix: 'instructions', label: 'Step' },
+  excercise: { container: 'excerciseinststeps', prefix: 'excerciseinstructions', label: 'Trin' },
+};
+
+function stepcontainer(kind: DesignerKind): HTMLElement | null {
+  return document.getElementById(STEPS[kind].container);
+}
+
+/** The instruction fields present, in the order of their numbers. */
+function stepfields(kind: DesignerKind): { number: number; field: HTMLInputElement }[] {
+  const { prefix } = STEPS[kind];
+  const pattern = new RegExp(`^${prefix}(\\d+)$`);
+  const found: { number: number; field: HTMLInputElement }[] = [];
+  for (const field of stepcontainer(kind)?.querySelectorAll('input') ?? []) {
+    const match = pattern.exec(field.id);
+    if (match?.[1] !== undefined) found.push({ number: Number(match[1]), field });
+  }
+  return found.sort((a, b) => a.number - b.number);
+}
+
+/** Appends instruction field `number`, holding `text`. */
+export function appendstep(kind: DesignerKind, number: number, text = ''): void {
+  const container = stepcontainer(kind);
+  if (!container) return;
+  const { prefix, label } = STEPS[kind];
+  const name = `${prefix}${number}`;
+  appendmarkup(
+    container,
+    html`<input type="text" class="${prefix} designerfield" name="${name}" id="${name}" placeholder="${number}:"
+      aria-label="${label} ${number}" autocomplete="off" />`,
+  );
+  const added = document.getElementById(name);
+  if (added instanceof HTMLInputElement) added.value = text;
+}
+
+/** Empties the instruction fields and puts field 1 back, empty. */
+export function resetsteps(kind: DesignerKind): void {
+  stepcontainer(kind)?.replaceChildren();
+  appendstep(kind, 1);
+}
+
+/** A loaded item's steps, one field each from 1; the counter then points after the last. */
+export function loadsteps(kind: DesignerKind, steps: readonly string[]): void {
+  stepcontainer(kind)?.replaceChildren();
+  steps.forEach((text, i) => {
+    appendstep(kind, i + 1, text);
+    setitem('step', i + 2);
+  });
+}
+
+/** The text of every instruction field present, in number order; an empty field is an empty step. */
+export function stepvalues(kind: DesignerKind): string[] {
+  return stepfields(kind).map(({ field }) => field.value);
+}
+
+/**
+ * The next field takes the counter's number, but never one already on the page: after a load or a
+ * reset the counter can lag behind the fields, and two fields of one id would lose a step on save.
+ */
+function addstepfor(kind: DesignerKind): void {
+  const stored = getitem('step');
+  const counted = isempty(stored) ? 2 : Number.parseInt(stored ?? '', 10);
+  const highest = stepfields(kind).at(-1)?.number ?? 0;
+  const number = Math.max(Number.isNaN(counted) ? 2 : counted, highest + 1);
+  appendstep(kind, number);
+  setitem('step', number + 1);
+}
+
+export function addstepnow(): void {
+  addstepfor('recipe');
+}
+
+export function addexcercisestepnow(): void {
+  addstepfor('excercise');
+}
+
+// ---- bars and carousels ----
+
+interface DesignerLook {
+  page: string;
+  wrapper: string;
+  title: string;
+  error: string;
+  publish: string;
+  other: string;
+}
+
+const RECIPE: DesignerLook = {
+  page: 'recipedesigner',
+  wrapper: 'designerwrapper',
+  title: 'recipetitel',
+  error: 'titleerror',
+  publish: 'publishnow',
+  other: 'publishexcercise',
+};
+
+const EXCERCISE: DesignerLook = {
+  page: 'excercisedesigner',
+  wrapper: 'excercisedesignerwrapper',
+  title: 'excercisetitel',
+  error: 'excercisetitleerror',
+  publish: 'publishexcercise',
+  other: 'publishnow',
+};
+
+function sethidden(id: string, hidden: boolean): void {
+  const found = document.getElementById(id);
+  if (found) found.hidden = hidden;
+}
+
+function wrapper(look: DesignerLook): HTMLElement | null {
+  return document.getElementById(look.wrapper);
+}
+
+/** The footer buttons for the slide the designer's carousel stands on. */
+function footerfor(look: DesignerLook): void {
+  const carousel = carouselof(wrapper(look));
+  const index = carousel?.current() ?? 0;
+  const last = (carousel?.count() || wrapper(look)?.querySelector('.carousel-track')?.children.length || 1) - 1;
+  sethidden('owlprevious', index === 0);
+  sethidden('owlnext', index >= last);
+  sethidden(look.publish, index < last);
+  sethidden(look.other, true);
+}
+
+export function designeraction(): void {
+  footerfor(RECIPE);
+}
+
+export function excercisedesigneraction(): void {
+  footerfor(EXCERCISE);
+}
+
+function showdesignerbars(): void {
+  hidetoolbar('mainheader');
+  hidetoolbar('mainfooter');
+  showtoolbar('designerfooter');
+  showtoolbar('designerheader');
+}
+
+/** The designer bars go, the main bars come back. */
+export function showmainbars(): void {
+  hidetoolbar('designerheader');
+  hidetoolbar('designerfooter');
+  showtoolbar('mainheader');
+  showtoolbar('mainfooter');
+}
+
+/** The carousel is made at the first show and reused later; every show starts it on slide 0. */
+function setupcarousel(look: DesignerLook, action: () => void): void {
+  const frame = wrapper(look);
+  if (!frame) return;
+  action();
+  void startcarousel(frame, { drag: false, speed: SLIDE_SPEED, onmove: () => action() }).then((carousel) => {
+    // The member may have gone on to another page while the carousel was still on its way.
+    if (activepage() !== look.page) return;
+    carousel.jumpto(0);
+    action();
+  });
+}
+
+// ---- openers and page shows ----
 
 export function newrecipenow(): void {
   closemenu();
+  setitem('step', '');
+  setitem('newrecipeid', '');
+  setitem('editrecipeid', '');
+  setitem('newrecipeid', generaterecipeid(16, '#aA'));
+  resetsteps('recipe');
   gotopage('recipedesigner');
+  resetdesigner();
 }
 
 export function newexcercisenow(): void {
+  setitem('step', '');
+  setitem('excerciseid', '');
+  setitem('editexcerciseid', '');
+  setitem('excerciseid', generaterecipeid(20, '#aA'));
   gotopage('excercisedesigner');
+  resetexcercisedesigner();
+}
+
+export function showrecipedesigner(): void {
+  const edit = getitem('editrecipeid');
+  if (!isempty(edit)) {
+    setitem('newrecipeid', edit);
+    resetdesigner();
+    loadrecipe();
+  }
+  showdesignerbars();
+  setupcarousel(RECIPE, designeraction);
+  recipedesigner();
+}
+
+export function showexcercisedesigner(): void {
+  const edit = getitem('editexcerciseid');
+  if (!isempty(edit)) {
+    setitem('excerciseid', edit);
+    resetexcercisedesigner();
+    loadexcercise();
+  }
+  showdesignerbars();
+  setupcarousel(EXCERCISE, excercisedesigneraction);
+  excercisedesigner();
+}
+
+/** Leaves the shown designer as it stands: nothing is saved or cleared. */
+export function closedesignernow(): void {
+  const page = activepage();
+  if (page !== RECIPE.page && page !== EXCERCISE.page) return;
+  showmainbars();
+  if (ispopupopen('popupadding')) closepopup('popupadding');
+  if (page === RECIPE.page) gotopage('frontfeed');
+  else gotopage(getitem('pageview') === 'recipes' ? 'recipes' : 'excercisepage');
+}
+
+function lookofpage(): DesignerLook {
+  return activepage() === EXCERCISE.page ? EXCERCISE : RECIPE;
+}
+
+/** On to the next slide, but only with a title: an emptied title stops the arrow on any slide. */
+export function owlnext(): void {
+  const look = lookofpage();
+  const title = document.getElementById(look.title);
+  const text = title instanceof HTMLInputElement ? title.value : '';
+  if (text === '' || text === 'undefined') {
+    sethidden(look.error, false);
+    return;
+  }
+  // The line has said what it had to; once a title is there it would only be in the way.
+  sethidden(look.error, true);
+  carouselof(wrapper(look))?.next();
+}
+
+export function owlprevious(): void {
+  const look = activepage() === RECIPE.page ? RECIPE : EXCERCISE;
+  carouselof(wrapper(look))?.previous();
+}
+
+/** Bound once at start-up. */
+export function designerready(): void {
+  bindid('closedesigner', 'click', closedesignernow);
+  bindid('owlnext', 'click', owlnext);
+  bindid('owlprevious', 'click', owlprevious);
+  bindid('publishnow', 'click', () => void saverecipe());
+  bindid('publishexcercise', 'click', () => void saveexcercise());
+  bindid('addstep', 'click', addstepnow);
+  bindid('addexcercisestep', 'click', addexcercisestepnow);
+  // However a designer is left, the back action included, the main bars come back with the next page.
+  onpageleave(followbars);
 }

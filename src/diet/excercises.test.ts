@@ -216,7 +216,7 @@ describe("a member's exercises", () => {
     expect(texts('#excercisecontainer h2')).toEqual(['Bicepscurl']);
   });
 
-  it('an edit icon hands the exercise to the designer and leaves the other keys as they were', async () => {
+  it('an edit icon hands the exercise to the designer, whose show takes it as the key being designed', async () => {
     setitem('memberid', '7');
     setitem('pageview', 'excercisepage');
     setitem('excerciseid', 'earlier');
@@ -225,7 +225,7 @@ describe("a member's exercises", () => {
     await settle();
     el('#myexcerciseslist .editexcercise[data-excerciseid="620"]').click();
     expect(activepage()).toBe('excercisedesigner');
-    expect([getitem('editexcerciseid'), getitem('pageview'), getitem('excerciseid')]).toEqual(['620', 'excercisepage', 'earlier']);
+    expect([getitem('editexcerciseid'), getitem('pageview'), getitem('excerciseid')]).toEqual(['620', 'excercisepage', '620']);
   });
 
   it('an inert icon on another member\'s list does nothing', async () => {

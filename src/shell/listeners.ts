@@ -1,6 +1,7 @@
 // The delegated handlers of feed, list and diary elements, registered once from the body when the main
 // page's document is ready, in this order. Each serves every element of its class, now and later.
 import { delegate } from '../platform/delegate.ts';
+import { designerready } from '../diet/designer.ts';
 import { diaryready } from '../diet/diary.ts';
 import { closeproductform, foodlogready, openfoodlog } from '../diet/foodlog.ts';
 import { gaugesready } from '../diet/gauges.ts';
@@ -45,6 +46,7 @@ export function listenersready(): void {
   gaugesready();
   recipepageready();
   recipelistsready();
+  designerready();
   groceryready();
   bindsettingseditors();
   delegate('click', '.viewprofile', openlistmember);

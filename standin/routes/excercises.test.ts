@@ -6,6 +6,7 @@ import { buildapp, createstate, type StandinState } from '../app.ts';
 import { PAYLOADS } from '../hostile.ts';
 import { DEMO_MEMBERID } from '../seed.ts';
 import { caloriesburned } from './excercises.ts';
+import { UPLOAD_LIMIT } from './uploads.ts';
 
 let state: StandinState;
 let app: ReturnType<typeof buildapp>;
@@ -132,6 +133,108 @@ describe("a member's exercises", () => {
   });
 });
 
+describe('the designer', () => {
+  const KEY = 'k7Qz0aB3cD4eF5gH6iJ8';
+  const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+
+  async function upload(fields: Record<string, string>, file?: Blob): Promise<Response> {
+    const form = new FormData();
+    const all = { userid: DEMO_MEMBERID, excerciseid: KEY, imagefocus: 'startimage', title: 'Kettlebell swing', lang: 'da', appsecret: 's', ...fields };
+    for (const [name, value] of Object.entries(all)) form.append(name, value);
+    form.append('image', file ?? new Blob([JPEG], { type: 'image/jpeg' }), 'cdv_photo_001.jpg');
+    return app.request('/api/mobile/logexcercise/uploadexcerciseimage.php', { method: 'POST', body: form });
+  }
+
+  function save(fields: Record<string, string> = {}): Promise<string> {
+    const all = {
+      userid: DEMO_MEMBERID, excerciseid: KEY, title: 'Kettlebell swing', instructionsvar: 'Stå bredt|Sving klokken|',
+      primarygroup: 'glutes', secondarygroup: 'hamstrings', whygood: 'Hele bagsiden på én gang.', video: 'kivroSwing1', ...fields,
+    };
+    return post('/api/mobile/logexcercise/save.php', Object.entries(all)).then((r) => r.text());
+  }
+
+  const load = (excerciseid: string, userid = DEMO_MEMBERID) => json<Rec[][]>('/api/mobile/logexcercise/loadexcercise.php', [['excerciseid', excerciseid], ['userid', userid]]);
+
+  it('stores each picture under the new key and serves it back; only the save makes it an exercise of the member', async () => {
+    const start = await (await upload({})).text();
+    const end = await (await upload({ imagefocus: 'endimage' })).text();
+    expect(new URL(start).pathname).toMatch(/^\/images\/excercisethumbmedium\/upload-1001-1\.jpg$/);
+    expect(new URL(end).pathname).toMatch(/-2\.jpg$/);
+    const served = await app.request(new URL(end).pathname);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(JPEG);
+    // The seeded pictures of the same folder are still served.
+    expect((await app.request('/images/excercisethumbmedium/x601-start.svg')).status).toBe(200);
+    // Pictures alone are no exercise yet.
+    expect((await catalogue()).some((x) => x.excerciseid === KEY)).toBe(false);
+    expect((await mine(DEMO_MEMBERID))[0]?.some((x) => x.excerciseid === KEY)).toBe(false);
+
+    expect(await save()).toBe('success');
+    expect((await mine(DEMO_MEMBERID))[0]?.at(-1)).toEqual({ excerciseid: KEY, title: 'Kettlebell swing', startimage: 'upload-1001-1.jpg' });
+    expect((await catalogue()).at(-1)).toMatchObject({ excerciseid: KEY, title: 'Kettlebell swing', target: 'Glutes', image: start });
+    expect(await load(KEY)).toEqual([[{
+      excerciseid: KEY, title: 'Kettlebell swing', video: 'kivroSwing1', startimage: start, endimage: end,
+      whygood: 'Hele bagsiden på én gang.', instructions: 'Stå bredt|Sving klokken|', type: 'Styrke', target: 'Glutes',
+      primarygroup: 'glutes', secondarygroup: 'hamstrings',
+    }]]);
+    expect((await search('kettlebell')).map((x) => x.excerciseid)).toEqual([KEY]);
+  });
+
+  it('a save of a known key of the same member updates that exercise, its target following the primary group', async () => {
+    const count = state.data.excercises.length;
+    expect(await save({ excerciseid: '620', title: 'Bicepscurl med stang', primarygroup: 'forearm', instructionsvar: '' })).toBe('success');
+    expect(state.data.excercises).toHaveLength(count);
+    const [[curl]] = (await load('620')) as [[Rec]];
+    expect(curl).toMatchObject({ title: 'Bicepscurl med stang', primarygroup: 'forearm', target: 'Forearm', instructions: '' });
+    expect(curl.startimage).toMatch(/x620-start\.svg$/);
+  });
+
+  it.each([
+    ['another member\'s exercise', () => save({ excerciseid: '601' })],
+    ['another member\'s exercise, by a picture', () => upload({ excerciseid: '601' }).then((r) => r.text())],
+    ['an empty title', () => save({ title: ' ' })],
+    ['no key', () => save({ excerciseid: '' })],
+    ['somebody who is not a member', () => save({ userid: '9999' })],
+  ])('refuses %s with "error" and changes nothing', async (_what, send) => {
+    const before = structuredClone(state.data.excercises);
+    expect(await send()).toBe('error');
+    expect(state.data.excercises).toEqual(before);
+  });
+
+  it('a draft of one member is not another member\'s to take', async () => {
+    await upload({});
+    expect(await save({ userid: '1002' })).toBe('error');
+    expect(await (await upload({ userid: '1002', imagefocus: 'endimage' })).text()).toBe('error');
+    expect(await save()).toBe('success');
+    expect((await mine('1002'))[0]?.some((x) => x.excerciseid === KEY)).toBe(false);
+  });
+
+  it.each([
+    ['markup said to be a picture', { }, new Blob(['<svg onload="x()"></svg>'], { type: 'image/jpeg' })],
+    ['a PNG, which the phone never sends', {}, new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })],
+    ['an empty file', {}, new Blob([], { type: 'image/jpeg' })],
+    ['a picture for no position', { imagefocus: 'thumb' }, undefined],
+  ])('refuses %s with "error"', async (_what, fields: Record<string, string>, file) => {
+    expect(await (await upload(fields, file)).text()).toBe('error');
+    expect(state.data.excercises.some((x) => x.excerciseid === KEY)).toBe(false);
+  });
+
+  it('refuses a picture over the size limit before reading it', async () => {
+    const big = new Uint8Array(UPLOAD_LIMIT + 128 * 1024);
+    big.set(JPEG);
+    expect((await upload({}, new Blob([big], { type: 'image/jpeg' }))).status).toBe(413);
+  });
+
+  it('stores only the muscle groups it knows, and gives an exercise to edit to its own member only', async () => {
+    await save({ primarygroup: '<b>x</b>', secondarygroup: 'chest' });
+    expect((await load(KEY))[0]?.[0]).toMatchObject({ primarygroup: '', secondarygroup: 'chest', target: '' });
+    expect(await load(KEY, '1002')).toEqual([]);
+    expect(await load('nope')).toEqual([]);
+    expect(await load(KEY, '')).toEqual([]);
+  });
+});
+
 describe('hostile data set', () => {
   it('carries markup in every text an exercise shows, a video that would break out of markup and a picture name that would', async () => {
     await post('/__reset', [['data', 'hostile']]);
@@ -143,6 +246,12 @@ describe('hostile data set', () => {
     expect(records[0]?.video).toContain('<script>');
     const [own] = await mine(DEMO_MEMBERID);
     expect(own?.some((x) => x.startimage?.includes('onerror'))).toBe(true);
+    // What the designer shows of an own exercise it loads: every text, both pictures and the video are
+    // markup, and the muscle groups would break out of a selector.
+    const [[loaded]] = await json<Rec[][]>('/api/mobile/logexcercise/loadexcercise.php', [['excerciseid', own?.[0]?.excerciseid ?? ''], ['userid', DEMO_MEMBERID]]) as [[Rec]];
+    expect([loaded.title, loaded.whygood, loaded.instructions, loaded.video].every(tainted)).toBe(true);
+    expect([loaded.startimage, loaded.endimage].every((a) => a?.includes('onerror'))).toBe(true);
+    expect([loaded.primarygroup, loaded.secondarygroup].every((g) => /["']/.test(g ?? ''))).toBe(true);
     expect((await search('squat'))[0]?.title).toMatch(/^Squat /);
     expect(await insert('30')).toBe('success');
     expect(tainted((await motion()).at(-1)?.title)).toBe(true);

@@ -1,11 +1,15 @@
 // The stand-in's exercises: the catalogue every member browses, the exercise search and log, one exercise's
-// page and a member's own exercises. A logged exercise goes into the one diary the diet routes keep, with
-// the calories it burned worked out from its intensity, the minutes and the member's weight.
-import type { Hono } from 'hono';
+// page, a member's own exercises and the designer's pictures, save and load. A logged exercise goes into
+// the one diary the diet routes keep, with the calories it burned worked out from its intensity, the
+// minutes and the member's weight. A designed exercise lives under the key its designer made: its
+// pictures arrive first, each on its own, and only its save makes it an exercise others see.
+import type { Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import type { StandinState } from '../app.ts';
-import { field, readform } from '../forms.ts';
+import { field, readform, type Form } from '../forms.ts';
 import type { Dataset } from '../types.ts';
 import { nextid } from './diet.ts';
+import { UPLOAD_LIMIT } from './uploads.ts';
 
 export type MuscleGroup =
   | 'neck' | 'traps' | 'lats' | 'shoulders' | 'triceps' | 'chest' | 'biceps' | 'middleback' | 'lowerback'
@@ -38,7 +42,19 @@ export interface Excercise {
   whygood: string;
   /** Energy used, in multiples of resting, while doing it. */
   met: number;
+  /** Pictures its designer uploaded, served under the same folder as the seeded ones. */
+  pictures: UploadedPicture[];
+  /** Pictures have come under this key, but it has not been saved yet: nobody sees it. */
+  draft?: boolean;
 }
+
+export interface UploadedPicture {
+  file: string;
+  bytes: Uint8Array;
+}
+
+const FOCUSES = ['startimage', 'endimage'] as const;
+type Focus = (typeof FOCUSES)[number];
 
 const STRENGTH = 'Styrke';
 const CARDIO = 'Kondition';
@@ -178,6 +194,7 @@ export function excerciseseed(demo: string): Excercise[] {
     video,
     whygood,
     met,
+    pictures: [],
   }));
 }
 
@@ -195,14 +212,39 @@ export function excercisehostile(list: Excercise[], taint: (text: string, i: num
   });
   const [first, second] = list;
   if (first) first.video = '"><script>window.__pwned=1</script>';
-  if (second) second.startimage = 'x.svg" onerror="window.__pwned=1';
+  if (second) {
+    second.startimage = 'x.svg" onerror="window.__pwned=1';
+    second.endimage = "x.svg' onerror='window.__pwned=1";
+    // What the designer shows of the member's own exercise when it loads it for editing: a video that
+    // would break out of a value, and muscle groups that would break out of a selector built from them.
+    second.video = '"><img src=x onerror=window.__pwned=1>';
+    second.primarygroup = 'lats"],[name="secondarygroup"][value="chest';
+    second.secondarygroup = "chest'] , input, [x='";
+  }
   return list;
 }
 
 // ---- answers ----
 
 function picture(origin: string, file: string): string {
-  return `${origin}/images/excercisethumbmedium/${encodeURIComponent(file)}`;
+  return file === '' ? '' : `${origin}/images/excercisethumbmedium/${encodeURIComponent(file)}`;
+}
+
+/** The exercise record as the exercise page and the designer's load answer it. */
+function fullrecord(x: Excercise, origin: string): Record<string, string> {
+  return {
+    excerciseid: x.excerciseid,
+    title: x.title,
+    video: x.video,
+    startimage: picture(origin, x.startimage),
+    endimage: picture(origin, x.endimage),
+    whygood: x.whygood,
+    instructions: x.instructions.join('|'),
+    type: x.type,
+    target: x.target,
+    primarygroup: x.primarygroup,
+    secondarygroup: x.secondarygroup,
+  };
 }
 
 function summary(x: Excercise, origin: string): Record<string, string> {
@@ -232,7 +274,8 @@ export function caloriesburned(met: number, weight: number, minutes: number): nu
 // ---- routes ----
 
 export function excerciseroutes(app: Hono, state: StandinState): void {
-  const all = (): Excercise[] => state.data.excercises;
+  // Drafts are the designer's business alone.
+  const all = (): Excercise[] => state.data.excercises.filter((x) => !x.draft);
 
   app.post('/api/mobile/logexcercise/searchexcercise.php', async (c) => {
     const term = field(await readform(c), 'searchterm').trim().toLowerCase();
@@ -268,22 +311,7 @@ export function excerciseroutes(app: Hono, state: StandinState): void {
     const excerciseid = field(await readform(c), 'excerciseid');
     const x = all().find((e) => e.excerciseid === excerciseid);
     if (!x) return c.json(NOMATCH);
-    const origin = new URL(c.req.url).origin;
-    return c.json([
-      {
-        excerciseid: x.excerciseid,
-        title: x.title,
-        video: x.video,
-        startimage: picture(origin, x.startimage),
-        endimage: picture(origin, x.endimage),
-        whygood: x.whygood,
-        instructions: x.instructions.join('|'),
-        type: x.type,
-        target: x.target,
-        primarygroup: x.primarygroup,
-        secondarygroup: x.secondarygroup,
-      },
-    ]);
+    return c.json([fullrecord(x, new URL(c.req.url).origin)]);
   });
 
   app.post('/api/mobile/logexcercise/myexcercises.php', async (c) => {
@@ -292,5 +320,129 @@ export function excerciseroutes(app: Hono, state: StandinState): void {
       .filter((x) => x.memberid === memberid)
       .map((x) => ({ excerciseid: x.excerciseid, title: x.title, startimage: x.startimage }));
     return c.json(rows.length > 0 ? [rows] : []);
+  });
+
+  designerroutes(app, state);
+}
+
+// ---- the designer ----
+
+const NEW_TYPE = STRENGTH;
+const NEW_MET = 5;
+
+function isfocus(text: string): text is Focus {
+  return (FOCUSES as readonly string[]).includes(text);
+}
+
+function musclegroup(text: string): MuscleGroup | '' {
+  return Object.hasOwn(MUSCLE_LABELS, text) ? (text as MuscleGroup) : '';
+}
+
+function ismember(data: Dataset, memberid: string): boolean {
+  return memberid !== '' && data.members.some((m) => m.memberid === memberid);
+}
+
+/** The phone's picker hands over JPEG only: a file said to be one whose bytes agree, of a sensible size. */
+async function jpegof(form: Form, name: string): Promise<Uint8Array | undefined> {
+  const value = form[name];
+  const file = Array.isArray(value) ? value[0] : value;
+  if (!(file instanceof File) || file.type !== 'image/jpeg' || file.size === 0 || file.size > UPLOAD_LIMIT) return undefined;
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  return bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff ? bytes : undefined;
+}
+
+function uploadedcount(data: Dataset): number {
+  return data.excercises.reduce((n, x) => n + x.pictures.length, 0);
+}
+
+/**
+ * The exercise a member may change under this key: their own, a draft of theirs, or a new draft when the
+ * key is new. A key that another member's exercise holds is never handed out.
+ */
+function writable(data: Dataset, excerciseid: string, memberid: string): Excercise | undefined {
+  if (excerciseid === '' || !ismember(data, memberid)) return undefined;
+  const known = data.excercises.find((x) => x.excerciseid === excerciseid);
+  if (known) return known.memberid === memberid ? known : undefined;
+  const draft: Excercise = {
+    excerciseid,
+    memberid,
+    title: '',
+    type: NEW_TYPE,
+    target: '',
+    primarygroup: '',
+    secondarygroup: '',
+    instructions: [''],
+    startimage: '',
+    endimage: '',
+    video: '',
+    whygood: '',
+    met: NEW_MET,
+    pictures: [],
+    draft: true,
+  };
+  data.excercises.push(draft);
+  return draft;
+}
+
+const limit = bodyLimit({ maxSize: UPLOAD_LIMIT + 64 * 1024, onError: (c) => c.text('error', 413) });
+
+async function receivepicture(c: Context, state: StandinState): Promise<Response> {
+  const form = await readform(c);
+  const { data } = state;
+  const focus = field(form, 'imagefocus');
+  const bytes = await jpegof(form, 'image');
+  if (!isfocus(focus) || !bytes) return c.text('error');
+  const x = writable(data, field(form, 'excerciseid'), field(form, 'userid'));
+  if (!x) return c.text('error');
+  const file = `upload-${x.memberid}-${uploadedcount(data) + 1}.jpg`;
+  x.pictures.push({ file, bytes });
+  x[focus] = file;
+  if (x.draft && x.title === '') x.title = field(form, 'title');
+  // The hostile set puts markup after every stored picture's address.
+  return c.text(`${picture(new URL(c.req.url).origin, file)}${data.uploads.infosuffix}`);
+}
+
+function savefields(x: Excercise, form: Form): void {
+  const primary = musclegroup(field(form, 'primarygroup'));
+  x.title = field(form, 'title');
+  x.instructions = field(form, 'instructionsvar').split('|');
+  x.primarygroup = primary;
+  x.secondarygroup = musclegroup(field(form, 'secondarygroup'));
+  x.target = primary === '' ? '' : MUSCLE_LABELS[primary];
+  x.whygood = field(form, 'whygood');
+  x.video = field(form, 'video');
+  x.draft = false;
+}
+
+function designerroutes(app: Hono, state: StandinState): void {
+  app.post('/api/mobile/logexcercise/uploadexcerciseimage.php', limit, (c) => receivepicture(c, state));
+
+  app.post('/api/mobile/logexcercise/save.php', async (c) => {
+    const form = await readform(c);
+    if (field(form, 'title').trim() === '') return c.text('error');
+    const x = writable(state.data, field(form, 'excerciseid'), field(form, 'userid'));
+    if (!x) return c.text('error');
+    savefields(x, form);
+    return c.text('success');
+  });
+
+  // Only the member who described an exercise gets it to edit.
+  app.post('/api/mobile/logexcercise/loadexcercise.php', async (c) => {
+    const form = await readform(c);
+    const memberid = field(form, 'userid');
+    const x = state.data.excercises.find((e) => e.excerciseid === field(form, 'excerciseid'));
+    if (!x || memberid === '' || x.memberid !== memberid) return c.json([]);
+    return c.json([[fullrecord(x, new URL(c.req.url).origin)]]);
+  });
+
+  app.get('/images/excercisethumbmedium/:file', async (c, next) => {
+    const name = c.req.param('file');
+    const found = state.data.excercises.flatMap((x) => x.pictures).find((p) => p.file === name);
+    if (!found) return next();
+    return c.body(found.bytes.slice().buffer, 200, {
+      'content-type': 'image/jpeg',
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'no-store',
+    });
   });
 }

@@ -280,7 +280,7 @@ test('the bars follow the page: the designer\'s never stay over the main ones af
   await expect(page.locator('#excercisepage')).toBeVisible();
   await page.locator('#openexcercisedesignerbutton').click();
   await expect(page.locator('#excercisedesigner')).toBeVisible();
-  await page.locator('#search-term').click();
+  await page.locator('#excercisetitel').click();
   await page.mouse.click(195, 500);
   await page.goBack();
   await expect(page.locator('#excercisepage')).toBeVisible();

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import type { DatasetName } from '../../standin/app.ts';
 import { DEMO_MEMBERID } from '../../standin/seed.ts';
 
@@ -186,4 +186,47 @@ export async function savescreen(page: Page, testInfo: TestInfo, name: string): 
     mkdirSync(SCREENS, { recursive: true });
     await page.screenshot({ path: resolve(SCREENS, `${name}.png`) });
   }
+}
+
+/**
+ * Waits until a carousel has come to rest on a slide: the slide stands where the carousel's frame begins,
+ * and stays there from one frame to the next (a spring passes its rest point on the way in).
+ */
+export async function slidesinview(page: Page, frame: string, slide: Locator): Promise<void> {
+  const offset = async (): Promise<number> => {
+    const [a, b] = await Promise.all([slide.boundingBox(), page.locator(frame).boundingBox()]);
+    return a && b ? a.x - b.x : Number.NaN;
+  };
+  await expect
+    .poll(async () => {
+      const before = await offset();
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      const after = await offset();
+      return Math.abs(after - before) < 0.5 ? Math.abs(after) : Number.POSITIVE_INFINITY;
+    })
+    .toBeLessThan(2);
+}
+
+/** A photo as a phone gives it: a drawing of one colour, handed over as PNG bytes for the picker to encode. */
+export async function photofile(page: Page, hue: number): Promise<Buffer> {
+  const address = await page.evaluate((h) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 800;
+    canvas.height = 600;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return '';
+    ctx.fillStyle = `hsl(${h}, 60%, 80%)`;
+    ctx.fillRect(0, 0, 800, 600);
+    ctx.fillStyle = `hsl(${h + 180}, 50%, 35%)`;
+    ctx.beginPath();
+    ctx.arc(400, 300, 160, 0, Math.PI * 2);
+    ctx.fill();
+    return canvas.toDataURL('image/png');
+  }, hue);
+  return Buffer.from(address.replace(/^data:image\/png;base64,/, ''), 'base64');
+}
+
+/** The picture in an element has arrived and is a real one. */
+export async function loadedpicture(page: Page, selector: string): Promise<void> {
+  await expect.poll(() => page.locator(selector).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 1)).toBe(true);
 }
