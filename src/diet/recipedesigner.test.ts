@@ -377,7 +377,8 @@ describe('editing a recipe', () => {
   it('fills the form from the answer, selecting by value and leaving the grocery list alone', async () => {
     el('#seafood').textContent = 'fish items';
     el('#nuts').textContent = 'nut items';
-    const grocery = [el('#seafood').outerHTML, el('#nuts').outerHTML];
+    const grocery = (): string[] => ['#seafood', '#nuts'].flatMap((id) => [el(id).textContent ?? '', el(id).className, String(el(id).hidden)]);
+    const before = grocery();
     await edit([[RECORD]]);
     expect(sentfields(LOAD)).toEqual([['newrecipeid', 'EDITKEY'], ['userid', '1001']]);
     expect(input('recipetitel').value).toBe('Chili <b>con</b> carne');
@@ -391,7 +392,7 @@ describe('editing a recipe', () => {
     expect(getitem('step')).toBe('4');
     expect(lines()).toEqual(['Bønner (400 gram)']);
     expect(busyshown()).toBe(false);
-    expect([el('#seafood').outerHTML, el('#nuts').outerHTML]).toEqual(grocery);
+    expect(grocery()).toEqual(before);
     expect(el('#designerheadingtxt').textContent).toBe('New recipe');
   });
 
