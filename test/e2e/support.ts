@@ -187,3 +187,36 @@ export async function savescreen(page: Page, testInfo: TestInfo, name: string): 
     await page.screenshot({ path: resolve(SCREENS, `${name}.png`) });
   }
 }
+
+/** A landscape photo as a camera would give it, drawn in the page and handed back as PNG bytes. */
+export async function drawnphoto(page: Page, hue: number): Promise<Buffer> {
+  const address = await page.evaluate((h) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1200;
+    canvas.height = 900;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return '';
+    const sky = ctx.createLinearGradient(0, 0, 0, 900);
+    sky.addColorStop(0, `hsl(${h}, 70%, 72%)`);
+    sky.addColorStop(1, `hsl(${h + 40}, 60%, 88%)`);
+    ctx.fillStyle = sky;
+    ctx.fillRect(0, 0, 1200, 900);
+    ctx.fillStyle = `hsl(${h + 100}, 40%, 38%)`;
+    ctx.beginPath();
+    ctx.arc(600, 560, 300, 0, Math.PI);
+    ctx.fill();
+    return canvas.toDataURL('image/png');
+  }, hue);
+  return Buffer.from(address.replace(/^data:image\/png;base64,/, ''), 'base64');
+}
+
+/** The picture in an element has arrived and is a real one. */
+export async function pictureloaded(page: Page, selector: string): Promise<void> {
+  await expect.poll(() => page.locator(selector).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 1)).toBe(true);
+}
+
+/** The slide that the member sees now: it stands where its carousel's frame begins. */
+export async function slideinview(page: Page, frame: string, slide: string): Promise<void> {
+  const left = async (selector: string): Promise<number> => (await page.locator(selector).boundingBox())?.x ?? Number.NaN;
+  await expect.poll(async () => Math.abs((await left(slide)) - (await left(frame)))).toBeLessThan(2);
+}
