@@ -154,6 +154,14 @@ describe('opening a new recipe', () => {
     expect(footer()).toEqual(['owlprevious', 'owlnext']);
   });
 
+  it('keeps the frame from being scrolled off its slide by a focused control', async () => {
+    await newrecipe();
+    const frame = el('#designerwrapper');
+    frame.scrollLeft = 24;
+    frame.dispatchEvent(new Event('scroll'));
+    expect(frame.scrollLeft).toBe(0);
+  });
+
   it('starts on slide 0 at every show and sets up its carousel once, without dragging', async () => {
     const made: boolean[] = [];
     usecarousel(async (root, options) => {

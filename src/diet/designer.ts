@@ -204,10 +204,25 @@ export function showmainbars(): void {
   showtoolbar('mainfooter');
 }
 
+const heldframes = new WeakSet<HTMLElement>();
+
+/**
+ * The frame clips its slides, but the browser still scrolls it to show a field or button that takes the
+ * focus on a slide out of view; the slides would then stand off by that much after every move.
+ */
+function holdframe(frame: HTMLElement): void {
+  if (heldframes.has(frame)) return;
+  heldframes.add(frame);
+  frame.addEventListener('scroll', () => {
+    if (frame.scrollLeft !== 0) frame.scrollLeft = 0;
+  });
+}
+
 /** The carousel is made at the first show and reused later; every show starts it on slide 0. */
 function setupcarousel(look: DesignerLook, action: () => void): void {
   const frame = wrapper(look);
   if (!frame) return;
+  holdframe(frame);
   action();
   void startcarousel(frame, { drag: false, speed: SLIDE_SPEED, onmove: () => action() }).then((carousel) => {
     // The member may have gone on to another page while the carousel was still on its way.
