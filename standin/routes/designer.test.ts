@@ -173,6 +173,6 @@ describe('saving and loading a designed recipe', () => {
     const payload = (value: string | undefined): boolean => PAYLOADS.some((p) => value?.includes(p));
     for (const name of ['title', 'portions', 'preptime', 'instructions', 'image']) expect(payload(loaded[name]), name).toBe(true);
     const listed = await lines(key);
-    expect(listed.some((l) => payload(l.name) && payload(l.measure))).toBe(true);
+    expect(listed.some((l) => payload(l.name) && payload(l.measure) && payload(l.amount))).toBe(true);
   });
 });

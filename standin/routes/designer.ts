@@ -128,9 +128,12 @@ function seedforms(data: Dataset, store: DesignerData): void {
   }
 }
 
-/** The hostile set: markup in the portions and after every picture address the designer answers. */
+/** The hostile set: markup in the portions, times and amounts, and after every picture address answered. */
 export function designerhostile(data: Dataset, taint: (text: string, i: number) => string): void {
   const store = designerdata(data);
+  store.lines.forEach((line, i) => {
+    line.amount = taint(line.amount, i + 2);
+  });
   [...store.forms.values()].forEach((form, i) => {
     form.portions = taint(form.portions, i);
     form.preptime = taint(form.preptime, i + 1);
