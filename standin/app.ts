@@ -9,6 +9,7 @@ import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { hostiledata } from './hostile.ts';
 import { accountroutes } from './routes/account.ts';
+import { designerroutes } from './routes/designer.ts';
 import { dietroutes } from './routes/diet.ts';
 import { excerciseroutes } from './routes/excercises.ts';
 import { legacyaccountroutes } from './routes/legacyaccount.ts';
@@ -151,6 +152,7 @@ export function buildapp(options: StandinOptions): Hono {
   plannerroutes(app, state);
   planroutes(app, state);
   uploadroutes(app, state);
+  designerroutes(app, state);
 
   app.get('/', (c) => c.redirect('/index.html'));
   app.get(

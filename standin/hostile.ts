@@ -1,6 +1,7 @@
 // The hostile data set: the normal one with markup and script in every text a member can write, so a
 // browser test can prove that answers only ever reach the page as text. Each payload sets
 // window.__pwned when it runs, which the tests watch for.
+import { designerhostile } from './routes/designer.ts';
 import { diethostile } from './routes/diet.ts';
 import { excercisehostile } from './routes/excercises.ts';
 import { legacyhostile } from './routes/legacyaccount.ts';
@@ -78,5 +79,6 @@ export function hostiledata(): Dataset {
   planshostile(data.plans, data.recipes, taint);
   messageshostile(data.messages, taint);
   uploadshostile(data.uploads, taint);
+  designerhostile(data, taint);
   return data;
 }

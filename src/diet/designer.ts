@@ -11,7 +11,7 @@ import { activepage, closepopup, hidetoolbar, ispopupopen, onpageleave, showtool
 import { getitem, isempty, setitem } from '../platform/storage.ts';
 import { closemenu, followbars } from '../shell/frame.ts';
 import { excercisedesigner, loadexcercise, resetexcercisedesigner, saveexcercise } from './excercisedesigner.ts';
-import { loadrecipe, recipedesigner, resetdesigner, saverecipe } from './recipedesigner.ts';
+import { loadrecipe, recipedesigner, recipedesignerready, resetdesigner, saverecipe } from './recipedesigner.ts';
 
 const SLIDE_SPEED = 1000;
 
@@ -305,6 +305,7 @@ export function designerready(): void {
   bindid('publishexcercise', 'click', () => void saveexcercise());
   bindid('addstep', 'click', addstepnow);
   bindid('addexcercisestep', 'click', addexcercisestepnow);
+  recipedesignerready();
   // However a designer is left, the back action included, the main bars come back with the next page.
   onpageleave(followbars);
 }

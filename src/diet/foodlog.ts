@@ -6,7 +6,7 @@ import { scanbarcode } from '../platform/barcode.ts';
 import { bindid, delegate } from '../platform/delegate.ts';
 import { plainalert } from '../platform/dialog.ts';
 import { gotopage } from '../platform/gotopage.ts';
-import { appendmarkup, html, setmarkup } from '../platform/markup.ts';
+import { appendmarkup, html, setmarkup, type SafeHtml } from '../platform/markup.ts';
 import { newestrequest } from '../platform/newest.ts';
 import { hidelayer, openoverlaypopup } from '../platform/overlay.ts';
 import { closepopup, goback } from '../platform/screens.ts';
@@ -55,62 +55,90 @@ export function logfood(): void {
   bindonce('getbarcode', 'click', () => void getbarcode());
 }
 
-/** Scans a code and searches it; a cancelled or failed scan changes nothing. */
-export async function getbarcode(): Promise<void> {
+/** Scans a code and keeps it as `barcode`; false when the scan was cancelled or failed. */
+export async function scancode(): Promise<boolean> {
   let code: string;
   try {
     code = await scanbarcode();
   } catch {
-    return;
+    return false;
   }
-  if (code === '') return;
+  if (code === '') return false;
   setitem('barcode', code);
-  await dofoodsearch('barcode');
+  return true;
+}
+
+/** Scans a code and searches it; a cancelled or failed scan changes nothing. */
+export async function getbarcode(): Promise<void> {
+  if (await scancode()) await dofoodsearch('barcode');
 }
 
 // ---- search ----
 
-// Every key release sends a search and answers may overtake each other; only the newest one's answer
-// is shown, so the list always matches what the field says.
-const newestsearch = newestrequest();
-
-function resultrow(record: AnswerRecord) {
+/** A hit as a row of a result list; a tap reads what the pick needs from the row itself. */
+export function resultrow(record: AnswerRecord): SafeHtml {
   const source = field(record, 'source') ?? '';
   const standard = correctstandard(field(record, 'standard') ?? '', source);
   const name = field(record, 'foodname') ?? '';
   return html`<button type="button" class="fooditem" data-foodid="${field(record, 'foodid') ?? ''}"
-    data-standard="${standard}" data-ndbno="${field(record, 'ndbno') ?? ''}" data-source="${source}"
-    data-foodname="${name}"><span class="fooditem-name">${name}</span><span class="fooditem-add" aria-hidden="true">+</span></button>`;
+    data-standard="${standard}" data-measure="${field(record, 'measure') ?? ''}" data-ndbno="${field(record, 'ndbno') ?? ''}"
+    data-source="${source}" data-foodname="${name}"><span class="fooditem-name">${name}</span><span class="fooditem-add" aria-hidden="true">+</span></button>`;
 }
 
-function nomatchrow(type: SearchType) {
+function nomatchrow(type: SearchType): SafeHtml {
   return html`<div class="insertprodiv" data-search="${type}">
     <p>Oops: ingen fødevare fundet med denne stregkode.</p>
     <button type="button" class="button insertproduct">Tilføj fødevare i database (valgfri)</button>
   </div>`;
 }
 
-/** Searches the food database by the field's text or by the last scanned code. */
-export function dofoodsearch(type: SearchType): Promise<void> {
-  sethidden(byid('loaderfoodsearch'), false);
-  const stillnewest = newestsearch();
+/** Where one food search reads its word and shows its answer. */
+export interface FoodSearch {
+  field: string;
+  list: string;
+  spinner: string;
+  nomatch: (type: SearchType) => SafeHtml;
+  /**
+   * Every key release sends a search and answers may overtake each other; only the newest one's answer
+   * is shown, so the list always matches what the field says.
+   */
+  newest: () => () => boolean;
+}
+
+const LOGSEARCH: FoodSearch = {
+  field: 'searchfood',
+  list: 'searchresults',
+  spinner: 'loaderfoodsearch',
+  nomatch: nomatchrow,
+  newest: newestrequest(),
+};
+
+/** Searches the food database by the search's field or by the last scanned code, into its list. */
+export function searchfoods(type: SearchType, search: FoodSearch): Promise<void> {
+  sethidden(byid(search.spinner), false);
+  const stillnewest = search.newest();
   return post({
     path: '/api/mobile/logfood/searchfood.php',
-    fields: type === 'barcode' ? [['barcode', getitem('barcode')]] : [['searchterm', valueof(byid('searchfood'))]],
+    fields: type === 'barcode' ? [['barcode', getitem('barcode')]] : [['searchterm', valueof(byid(search.field))]],
     kind: 'json',
     success: (answer) => {
       if (!stillnewest()) return;
       // "false" is the backend's "nothing yet": the list and the spinner stay as they are.
       if (answer === 'false') return;
-      sethidden(byid('loaderfoodsearch'), true);
-      const list = byid('searchresults');
+      sethidden(byid(search.spinner), true);
+      const list = byid(search.list);
       if (!list) return;
       list.replaceChildren();
       for (const record of flatrecords(answer)) {
-        appendmarkup(list, field(record, 'foodid') === 'error' ? nomatchrow(type) : resultrow(record));
+        appendmarkup(list, field(record, 'foodid') === 'error' ? search.nomatch(type) : resultrow(record));
       }
     },
   });
+}
+
+/** Searches the food database by the field's text or by the last scanned code. */
+export function dofoodsearch(type: SearchType): Promise<void> {
+  return searchfoods(type, LOGSEARCH);
 }
 
 // ---- pick and log ----
@@ -180,12 +208,19 @@ export function showproductform(options: { lock: boolean; search: SearchType }):
   if (header) header.textContent = 'Nye fødevare';
 }
 
-/** The button of this page's no-match row; the form keeps what was typed the last time. */
-export function openproductform(button: HTMLElement): void {
+/**
+ * The button of a no-match row (this page's or the designer's): the row goes and the form opens for the
+ * search it came from; the form keeps what was typed the last time.
+ */
+export function productformfrom(button: HTMLElement, lock: boolean): void {
   const row = button.closest<HTMLElement>('.insertprodiv');
   const search: SearchType = row?.dataset.search === 'searchword' ? 'searchword' : 'barcode';
   row?.remove();
-  showproductform({ lock: true, search });
+  showproductform({ lock, search });
+}
+
+export function openproductform(button: HTMLElement): void {
+  productformfrom(button, true);
 }
 
 /** The form's back arrow. */

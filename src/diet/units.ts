@@ -29,3 +29,19 @@ export function foodlogunits(source: string, standard: string): UnitOption[] {
   if (standard === 'tbsp') return [['tbsp', 'spsk'], ['tsp', 'tsk'], GRAM];
   return [GRAM];
 }
+
+/**
+ * The recipe designer's unit choice for a picked food. It reads the record's measure beside its standard,
+ * knows millilitres and the capitalised "Tbsp", and labels in English; gram is always there, last.
+ */
+export function designerunits(source: string, standard: string, measure: string): UnitOption[] {
+  if (source === 'recipe') return [['serving', 'serving']];
+  if (source !== 'userinput' && source !== 'dtu') return [GRAM];
+  const either = (...names: string[]): boolean => names.includes(standard) || names.includes(measure);
+  const units: UnitOption[] = [];
+  if (standard === 'Litre' || standard === 'litre') units.push(['milliliter', 'ml'], ['decilitre', 'dl'], ['litre', 'litre']);
+  if (either('slice')) units.push(['slice', 'slice(s)']);
+  if (either('tbsp', 'Tbsp')) units.push(['tbsp', 'tablespoon'], ['tsp', 'teaspoon']);
+  units.push(GRAM);
+  return units;
+}

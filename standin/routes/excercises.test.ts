@@ -212,7 +212,7 @@ describe('the designer', () => {
 
   it.each([
     ['markup said to be a picture', { }, new Blob(['<svg onload="x()"></svg>'], { type: 'image/jpeg' })],
-    ['a PNG, which the phone never sends', {}, new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })],
+    ['a file said to be a PNG whose bytes are not one', {}, new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })],
     ['an empty file', {}, new Blob([], { type: 'image/jpeg' })],
     ['a picture for no position', { imagefocus: 'thumb' }, undefined],
   ])('refuses %s with "error"', async (_what, fields: Record<string, string>, file) => {

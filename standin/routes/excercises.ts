@@ -4,12 +4,11 @@
 // minutes and the member's weight. A designed exercise lives under the key its designer made: its
 // pictures arrive first, each on its own, and only its save makes it an exercise others see.
 import type { Context, Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import type { StandinState } from '../app.ts';
 import { field, readform, type Form } from '../forms.ts';
 import type { Dataset } from '../types.ts';
 import { nextid } from './diet.ts';
-import { UPLOAD_LIMIT } from './uploads.ts';
+import { formpicture, limit as uploadlimit } from './uploads.ts';
 
 export type MuscleGroup =
   | 'neck' | 'traps' | 'lats' | 'shoulders' | 'triceps' | 'chest' | 'biceps' | 'middleback' | 'lowerback'
@@ -50,6 +49,7 @@ export interface Excercise {
 
 export interface UploadedPicture {
   file: string;
+  type: string;
   bytes: Uint8Array;
 }
 
@@ -342,15 +342,6 @@ function ismember(data: Dataset, memberid: string): boolean {
   return memberid !== '' && data.members.some((m) => m.memberid === memberid);
 }
 
-/** The phone's picker hands over JPEG only: a file said to be one whose bytes agree, of a sensible size. */
-async function jpegof(form: Form, name: string): Promise<Uint8Array | undefined> {
-  const value = form[name];
-  const file = Array.isArray(value) ? value[0] : value;
-  if (!(file instanceof File) || file.type !== 'image/jpeg' || file.size === 0 || file.size > UPLOAD_LIMIT) return undefined;
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  return bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff ? bytes : undefined;
-}
-
 function uploadedcount(data: Dataset): number {
   return data.excercises.reduce((n, x) => n + x.pictures.length, 0);
 }
@@ -384,18 +375,16 @@ function writable(data: Dataset, excerciseid: string, memberid: string): Excerci
   return draft;
 }
 
-const limit = bodyLimit({ maxSize: UPLOAD_LIMIT + 64 * 1024, onError: (c) => c.text('error', 413) });
-
 async function receivepicture(c: Context, state: StandinState): Promise<Response> {
   const form = await readform(c);
   const { data } = state;
   const focus = field(form, 'imagefocus');
-  const bytes = await jpegof(form, 'image');
-  if (!isfocus(focus) || !bytes) return c.text('error');
+  const received = await formpicture(form, 'image');
+  if (!isfocus(focus) || !received) return c.text('error');
   const x = writable(data, field(form, 'excerciseid'), field(form, 'userid'));
   if (!x) return c.text('error');
-  const file = `upload-${x.memberid}-${uploadedcount(data) + 1}.jpg`;
-  x.pictures.push({ file, bytes });
+  const file = `upload-${x.memberid}-${uploadedcount(data) + 1}.${received.ext}`;
+  x.pictures.push({ file, type: received.type, bytes: received.bytes });
   x[focus] = file;
   if (x.draft && x.title === '') x.title = field(form, 'title');
   // The hostile set puts markup after every stored picture's address.
@@ -415,7 +404,7 @@ function savefields(x: Excercise, form: Form): void {
 }
 
 function designerroutes(app: Hono, state: StandinState): void {
-  app.post('/api/mobile/logexcercise/uploadexcerciseimage.php', limit, (c) => receivepicture(c, state));
+  app.post('/api/mobile/logexcercise/uploadexcerciseimage.php', uploadlimit, (c) => receivepicture(c, state));
 
   app.post('/api/mobile/logexcercise/save.php', async (c) => {
     const form = await readform(c);
@@ -440,7 +429,7 @@ function designerroutes(app: Hono, state: StandinState): void {
     const found = state.data.excercises.flatMap((x) => x.pictures).find((p) => p.file === name);
     if (!found) return next();
     return c.body(found.bytes.slice().buffer, 200, {
-      'content-type': 'image/jpeg',
+      'content-type': found.type,
       'x-content-type-options': 'nosniff',
       'cache-control': 'no-store',
     });

@@ -114,7 +114,7 @@ const SIGNATURES: readonly (readonly [type: string, ext: string, test: (b: Uint8
 ];
 
 /** The picture of a form's file field, when it is one: said to be an image, and its bytes agree. */
-async function formpicture(form: Form, name: string): Promise<{ type: string; ext: string; bytes: Uint8Array } | undefined> {
+export async function formpicture(form: Form, name: string): Promise<{ type: string; ext: string; bytes: Uint8Array } | undefined> {
   const value = form[name];
   const file = Array.isArray(value) ? value[0] : value;
   if (!(file instanceof File) || !file.type.startsWith('image/') || file.size === 0 || file.size > UPLOAD_LIMIT) return undefined;
@@ -150,7 +150,7 @@ function uploadanswer(msg: string, postcount: string, info: string): string {
   return JSON.stringify({ msg, postcount, info });
 }
 
-const limit = bodyLimit({ maxSize: UPLOAD_LIMIT + 64 * 1024, onError: (c) => c.text('too large', 413) });
+export const limit = bodyLimit({ maxSize: UPLOAD_LIMIT + 64 * 1024, onError: (c) => c.text('too large', 413) });
 
 /** The newest unused pictures of a kind, oldest first. */
 function waiting(data: Dataset, memberid: string, kind: StoredPicture['kind'], albumId?: string): StoredPicture[] {
