@@ -80,6 +80,13 @@ async function addingredient(page: Page, word: string, unit: string, amount: str
   await expect(page.locator('#inginput')).toHaveValue('');
 }
 
+/** A step added after typing the one before: the keyboard goes down first, as the member's tap beside it does. */
+async function addstep(page: Page, number: number): Promise<void> {
+  await donetyping(page);
+  await page.getByRole('button', { name: '+ Add a step' }).click();
+  await expect(page.locator(`#instructions${number}`)).toHaveAttribute('placeholder', `${number}:`);
+}
+
 async function confirm(page: Page, text: string): Promise<void> {
   const dialog = page.locator('.appdialog');
   await expect(dialog.locator('.appdialog-title')).toHaveText('Super!');
@@ -146,9 +153,9 @@ async function designrecipe(page: Page, posts: SentPost[], testInfo: TestInfo, f
   // Three steps.
   await next(page, 3);
   await page.locator('#instructions1').fill('Kog grynene i vand.');
-  await page.getByRole('button', { name: '+ Add a step' }).click();
+  await addstep(page, 2);
   await page.locator('#instructions2').fill('Rør mælken i.');
-  await page.getByRole('button', { name: '+ Add a step' }).click();
+  await addstep(page, 3);
   await page.locator('#instructions3').fill('Top med æble.');
 
   // The last slide offers the publish button in place of the next arrow.
