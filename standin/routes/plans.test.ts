@@ -63,6 +63,8 @@ describe('recipe lists', () => {
     const mine = (await json<Rec[][]>('/api/mobile/recipes/myrecipes.php', me))[0] ?? [];
     expect(mine.map((r) => r.recipeid)).toEqual(['305', '309', '320']);
     expect(mine.every((r) => /^[A-Za-z0-9]{16}$/.test(r.newrecipeid ?? '') && r.thumb === `r${r.recipeid}.svg`)).toBe(true);
+    // Each recipe has a key of its own, so the designer edits the recipe that was tapped.
+    expect(new Set(mine.map((r) => r.newrecipeid)).size).toBe(mine.length);
     expect(await json('/api/mobile/recipes/myrecipes.php', [['userid', '1006']])).toEqual([]);
   });
 });

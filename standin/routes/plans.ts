@@ -114,8 +114,14 @@ export function grocerycategory(name: string): string {
 
 function key16(seed: number): string {
   const letters = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+  // A small generator stirred by the seed: every recipe gets a key of its own (a plain multiple of the
+  // seed repeats after two, since the alphabet's length is even).
+  let state = (Math.imul(seed + 1, 0x9e3779b1) ^ 0x5bd1e995) >>> 0;
   let out = '';
-  for (let i = 0; i < 16; i++) out += letters[(seed * 31 + i * 17 + i * i * 7) % letters.length];
+  for (let i = 0; i < 16; i++) {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    out += letters[(state >>> 16) % letters.length];
+  }
   return out;
 }
 
