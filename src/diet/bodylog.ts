@@ -4,14 +4,13 @@
 import { endpoint, post } from '../backend/request.ts';
 import { settings } from '../backend/settings.ts';
 import { batchfiles, readuploadanswer, storebatch } from '../backend/uploadbatch.ts';
-import { getpicture, type PictureSource } from '../platform/camera.ts';
+import { pickfrompopup, type PictureSource } from '../platform/camera.ts';
 import { carouselof, startcarousel } from '../platform/carousel.ts';
 import { delegate } from '../platform/delegate.ts';
 import { showdialog } from '../platform/dialog.ts';
 import { gotopage } from '../platform/gotopage.ts';
 import { newestrequest } from '../platform/newest.ts';
-import { hidelayer, openoverlaypopup } from '../platform/overlay.ts';
-import { closepopup } from '../platform/screens.ts';
+import { openoverlaypopup } from '../platform/overlay.ts';
 import { startspinbox } from '../platform/spinbox.ts';
 import { getitem, isempty, setitem } from '../platform/storage.ts';
 import { uploadfile } from '../platform/upload.ts';
@@ -94,9 +93,7 @@ function wizard(): HTMLElement | null {
 const newestupload = newestrequest();
 
 async function pick(source: PictureSource): Promise<void> {
-  closepopup(POPUP, { transition: 'none' });
-  hidelayer('overlaypost');
-  const file = await getpicture(source);
+  const file = await pickfrompopup(POPUP, source);
   if (file !== undefined) uploadprogress(file);
 }
 

@@ -10,13 +10,12 @@ import { endpoint, field, groupedrecords, post, type AnswerRecord } from '../bac
 import { settings } from '../backend/settings.ts';
 import { batchfiles, storebatch } from '../backend/uploadbatch.ts';
 import { hidebusy, showbusy } from '../platform/busy.ts';
-import { getpicture, type PictureSource } from '../platform/camera.ts';
+import { pickfrompopup, type PictureSource } from '../platform/camera.ts';
 import { delegate } from '../platform/delegate.ts';
 import { showdialog } from '../platform/dialog.ts';
 import { nativealert } from '../platform/nativealert.ts';
 import { newestrequest } from '../platform/newest.ts';
-import { hidelayer, openoverlaypopup } from '../platform/overlay.ts';
-import { closepopup } from '../platform/screens.ts';
+import { openoverlaypopup } from '../platform/overlay.ts';
 import { getitem, setitem } from '../platform/storage.ts';
 import { uploadfile } from '../platform/upload.ts';
 import { loadsteps, resetsteps, stepvalues } from './designer.ts';
@@ -117,9 +116,7 @@ export function chooseexcerciseimage(focus: string | undefined): void {
 }
 
 async function pick(source: PictureSource): Promise<void> {
-  closepopup(POPUP, { transition: 'none' });
-  hidelayer('overlaypost');
-  const file = await getpicture(source);
+  const file = await pickfrompopup(POPUP, source);
   if (file !== undefined) uploadexcerciseimage(file);
 }
 

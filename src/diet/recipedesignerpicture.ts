@@ -3,11 +3,10 @@
 import { endpoint } from '../backend/request.ts';
 import { settings } from '../backend/settings.ts';
 import { batchfiles, storebatch } from '../backend/uploadbatch.ts';
-import { getpicture, type PictureSource } from '../platform/camera.ts';
+import { pickfrompopup, type PictureSource } from '../platform/camera.ts';
 import { plainalert } from '../platform/dialog.ts';
 import { newestrequest } from '../platform/newest.ts';
-import { hidelayer, openoverlaypopup } from '../platform/overlay.ts';
-import { closepopup } from '../platform/screens.ts';
+import { openoverlaypopup } from '../platform/overlay.ts';
 import { getitem } from '../platform/storage.ts';
 import { uploadfile } from '../platform/upload.ts';
 
@@ -47,9 +46,7 @@ export function chooserecipeimage(): void {
 }
 
 async function pick(source: PictureSource): Promise<void> {
-  closepopup(POPUP, { transition: 'none' });
-  hidelayer('overlaypost');
-  const file = await getpicture(source);
+  const file = await pickfrompopup(POPUP, source);
   if (file !== undefined) uploadrecipeimage(file);
 }
 

@@ -4,6 +4,8 @@
 // encoded again here so that both give the same kind of file. A failed or cancelled pick only leaves a
 // line in the debug log.
 import { isnative, viewableaddress } from './native.ts';
+import { hidelayer } from './overlay.ts';
+import { closepopup } from './screens.ts';
 
 export type PictureSource = 'camera' | 'photos';
 
@@ -145,6 +147,16 @@ export async function getpicture(source: PictureSource, options: PictureOptions 
     console.debug(`Error getting picture: ${message(error)}`);
     return undefined;
   }
+}
+
+/**
+ * A button of a picture-source popup: the popup and its dimming layer go at once, then the picker opens
+ * once. Resolves as `getpicture` does.
+ */
+export function pickfrompopup(popup: string, source: PictureSource): Promise<string | undefined> {
+  closepopup(popup, { transition: 'none' });
+  hidelayer('overlaypost');
+  return getpicture(source);
 }
 
 /** An address a picture element can show for a picked file. */
