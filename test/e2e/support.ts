@@ -230,3 +230,50 @@ export async function photofile(page: Page, hue: number): Promise<Buffer> {
 export async function loadedpicture(page: Page, selector: string): Promise<void> {
   await expect.poll(() => page.locator(selector).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 1)).toBe(true);
 }
+
+/** How a request can go wrong on its way: an error status, a connection cut off, or a page that is no answer. */
+export type Failure = 'status' | 'cut' | 'junk';
+
+function endpointmatch(path: string): (url: URL) => boolean {
+  return (url) => url.pathname === path;
+}
+
+/**
+ * Holds every answer of one endpoint back for `ms` before the stand-in's own answer goes through, as a
+ * slow network does. Returns a function that lets the next answers through at once again.
+ */
+export async function slowanswer(page: Page, path: string, ms: number): Promise<() => Promise<void>> {
+  const matches = endpointmatch(path);
+  const handler = async (route: import('@playwright/test').Route): Promise<void> => {
+    await new Promise((done) => setTimeout(done, ms));
+    await route.continue().catch(() => undefined);
+  };
+  await page.route(matches, handler);
+  return () => page.unroute(matches, handler);
+}
+
+/** Makes every request to one endpoint fail the way given, until the returned function is called. */
+export async function failanswer(page: Page, path: string, how: Failure): Promise<() => Promise<void>> {
+  const matches = endpointmatch(path);
+  const handler = async (route: import('@playwright/test').Route): Promise<void> => {
+    if (how === 'cut') await route.abort('connectionreset');
+    else if (how === 'status') await route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' });
+    else await route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Warning: something broke</body></html>' });
+  };
+  await page.route(matches, handler);
+  return () => page.unroute(matches, handler);
+}
+
+/**
+ * Two taps on the same spot `gap` ms apart, as a quick finger gives them: the second lands wherever the
+ * first left the screen, so it may hit whatever has moved under the finger.
+ */
+export async function doubletap(page: Page, target: Locator, gap = 300): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the target of a double tap is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(gap);
+  await page.mouse.click(x, y);
+}
