@@ -642,3 +642,30 @@ export function resetscreens(): void {
   panellisteners.open.length = 0;
   panellisteners.close.length = 0;
 }
+
+// ---- device back ----
+
+/**
+ * The device's back key: closes the newest open thing (a full-screen view, then a popup, then the side
+ * panel), else goes back a page. Returns false, doing nothing, on the first page with nothing open, so
+ * that the native shell can leave the app instead.
+ */
+export function deviceback(): boolean {
+  const closeview = backclosers.pop();
+  if (closeview) {
+    closeview();
+    return true;
+  }
+  const top = openorder.at(-1);
+  if (top !== undefined) {
+    closepopup(top);
+    return true;
+  }
+  if (panelisopen) {
+    closepanel();
+    return true;
+  }
+  if (active === firstpage) return false;
+  goback();
+  return true;
+}
