@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import FBSDKCoreKit
 
 class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     var window: UIWindow?
@@ -15,6 +16,16 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     }
 
     func scene(_ scene: UIScene, openURLContexts URLContexts: Set<UIOpenURLContext>) {
+        // The social login comes back through its own URL scheme; every other address goes to the app.
+        if let url = URLContexts.first?.url,
+           ApplicationDelegate.shared.application(
+               UIApplication.shared,
+               open: url,
+               sourceApplication: nil,
+               annotation: [UIApplication.OpenURLOptionsKey.annotation]
+           ) {
+            return
+        }
         SceneDelegateProxy.shared.scene(scene, openURLContexts: URLContexts)
     }
 
