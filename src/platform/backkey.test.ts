@@ -99,6 +99,25 @@ describe('the device back key on the main page', () => {
   });
 });
 
+describe('the device back key on the start page', () => {
+  it('closes the privacy text first and leaves the app only once nothing is open', async () => {
+    resetscreens();
+    window.history.replaceState(null, '', '/start.html');
+    loadbody('start');
+    initscreens();
+    key = fakebackkey();
+    usebackkeyservice(key);
+    await bindbackkey();
+    openpopup('privacypopup');
+
+    key.press();
+    expect(ispopupopen('privacypopup')).toBe(false);
+    expect(key.left).toBe(0);
+    key.press();
+    expect(key.left).toBe(1);
+  });
+});
+
 describe('outside the native shell', () => {
   it('leaves the browser its own back and loads nothing of the device plugin', async () => {
     usebackkeyservice();

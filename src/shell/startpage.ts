@@ -1,6 +1,7 @@
 // The start page: its intro, the switching between its four panels, the privacy popup and the bindings
 // of the account forms. It reads nothing from the storage at load and has no sign-in guard: a member
 // who is still signed in sees the landing panel like anyone else.
+import { bindbackkey } from '../platform/backkey.ts';
 import { showbusy } from '../platform/busy.ts';
 import { bindid, delegate } from '../platform/delegate.ts';
 import { ondeviceready, ondocumentready, startdocument } from '../platform/lifecycle.ts';
@@ -169,6 +170,7 @@ export function startstartpage(): void {
   // device-ready handler had taken the splash screen down.
   ondeviceready(() => void hidesplash());
   // No pages here, but the popup rules hold: the device back, Escape or a tap beside closes the policy.
+  ondeviceready(() => void bindbackkey());
   startdocument(initscreens);
 }
 
