@@ -105,10 +105,10 @@ function devicesync(): void {
     fail([
       'native:sync: a device build needs the real backend\'s https addresses, and these are not:',
       ...refused.map((line) => `  ${line}`),
-      'The app runs from https://localhost inside the native shell, so its web view blocks http requests as',
-      'mixed content, and localhost there is the phone itself. Put the real addresses in .env.local or the',
-      'environment, e.g. VITE_APIBASE=https://api.example.dk VITE_MEDIABASE=https://media.example.dk',
-      'VITE_BOARDBASE=https://board.example.dk npm run native:sync',
+      'On Android the app runs from https://localhost, so its web view blocks http requests as mixed content;',
+      'iOS lets an app connect over https only; and localhost on a device is the phone itself. Put the real',
+      'addresses in .env.local or the environment, e.g. VITE_APIBASE=https://api.example.dk',
+      'VITE_MEDIABASE=https://media.example.dk VITE_BOARDBASE=https://board.example.dk npm run native:sync',
     ]);
   }
   const social = socialsettings(settings);

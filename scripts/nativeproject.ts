@@ -16,8 +16,9 @@ export const ADDRESSES = ['VITE_APIBASE', 'VITE_MEDIABASE', 'VITE_BOARDBASE'] as
 const LOCALHOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '0.0.0.0']);
 
 /**
- * Why each address cannot serve a device build. The web view serves the app from https://localhost, so
- * it blocks every http address as mixed content, and a localhost address is the phone itself.
+ * Why each address cannot serve a device build. Android's web view serves the app from https://localhost
+ * and so blocks every http address as mixed content, iOS allows apps https connections only, and a
+ * localhost address is the phone itself.
  */
 export function addressproblems(settings: DeviceSettings): string[] {
   const problems: string[] = [];
