@@ -17,6 +17,7 @@ import {
   androidsettings,
   iossettings,
   missingplugins,
+  pushproblems,
   SETTINGSFILES,
   socialsettings,
   versionmismatch,
@@ -27,6 +28,8 @@ import {
 const root = resolve(import.meta.dirname, '..');
 const NODE22 = 'node@22';
 const CLI = resolve(root, 'node_modules/@capacitor/cli/bin/capacitor');
+// The app's id in both projects, as capacitor.config.ts gives it.
+const APPID = 'dk.kivro.app';
 
 function fail(lines: string[]): never {
   for (const line of lines) console.error(line);
@@ -123,8 +126,14 @@ function devicesync(): void {
   if (social.clienttoken === '') {
     console.warn('native:sync: SOCIALCLIENTTOKEN is not set, so the social login will not work on a device.');
   }
-  if (!existsSync(resolve(root, 'android/app/google-services.json'))) {
+  const pushconfig = resolve(root, 'android/app/google-services.json');
+  if (!existsSync(pushconfig)) {
     console.warn('native:sync: android/app/google-services.json is missing, so Android gets no push (see README).');
+  } else {
+    const senders = [settings.VITE_PUSHSENDER_MAIN ?? '', settings.VITE_PUSHSENDER_START ?? ''];
+    for (const problem of pushproblems(readFileSync(pushconfig, 'utf8'), APPID, senders)) {
+      console.warn(`native:sync: ${problem}`);
+    }
   }
   console.log(
     `native:sync: done in ${seconds(started)} (build ${((built - started) / 1000).toFixed(1)} s, ` +

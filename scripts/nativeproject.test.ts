@@ -4,6 +4,7 @@ import {
   androidsettings,
   iossettings,
   missingplugins,
+  pushproblems,
   socialsettings,
   versionmismatch,
   type NativeLists,
@@ -103,5 +104,23 @@ describe('one Capacitor version', () => {
     [{ core: '8.6.3', android: undefined }, 'core 8.6.3, android not installed'],
   ])('%o', (versions, message) => {
     expect(versionmismatch(versions)).toBe(message);
+  });
+});
+
+describe("Android's push configuration", () => {
+  const config = (packagename: string, number: string): string =>
+    JSON.stringify({
+      project_info: { project_number: number },
+      client: [{ client_info: { android_client_info: { package_name: 'dk.other.app' } } }, { client_info: { android_client_info: { package_name: packagename } } }],
+    });
+
+  it.each([
+    ['the app and a sender of the settings', config('dk.kivro.app', '100000000002'), []],
+    ['the start page\'s sender', config('dk.kivro.app', '100000000001'), []],
+    ['another app', config('dk.kivro.other', '100000000002'), ['android/app/google-services.json has no client for dk.kivro.app']],
+    ['another project', config('dk.kivro.app', '999'), ['android/app/google-services.json is project 999, not the sender 100000000002 or 100000000001 of the settings']],
+    ['no JSON', '{', ['android/app/google-services.json is not JSON']],
+  ])('%s', (_name, text, problems) => {
+    expect(pushproblems(text, 'dk.kivro.app', ['100000000002', '100000000001'])).toEqual(problems);
   });
 });

@@ -4,6 +4,8 @@
 /** The settings a device build reads; the client token is never given to the web build. */
 export interface DeviceSettings {
   VITE_APIBASE?: string;
+  VITE_PUSHSENDER_START?: string;
+  VITE_PUSHSENDER_MAIN?: string;
   VITE_MEDIABASE?: string;
   VITE_BOARDBASE?: string;
   VITE_SOCIALAPPID?: string;
@@ -74,6 +76,29 @@ export function androidsettings(appid: string, clienttoken: string): string {
 /** iOS: build settings that Info.plist reads for the social login and its URL scheme. */
 export function iossettings(appid: string, clienttoken: string): string {
   return [`// ${GENERATED}`, `KIVRO_SOCIAL_APP_ID = ${appid}`, `KIVRO_SOCIAL_CLIENT_TOKEN = ${clienttoken}`, ''].join('\n');
+}
+
+/**
+ * What is wrong with Android's push configuration (google-services.json) for this app: the build stops
+ * when no client in it is the app's package, and push registers with the file's project, whose number is
+ * the sender number the settings name.
+ */
+export function pushproblems(text: string, appid: string, senders: readonly string[]): string[] {
+  let config: { project_info?: { project_number?: unknown }; client?: Array<{ client_info?: { android_client_info?: { package_name?: unknown } } }> };
+  try {
+    config = JSON.parse(text) as typeof config;
+  } catch {
+    return ['android/app/google-services.json is not JSON'];
+  }
+  const problems: string[] = [];
+  const packages = (config.client ?? []).map((c) => c.client_info?.android_client_info?.package_name);
+  if (!packages.includes(appid)) problems.push(`android/app/google-services.json has no client for ${appid}`);
+  const number = String(config.project_info?.project_number ?? '');
+  const named = senders.filter((sender) => sender !== '');
+  if (named.length > 0 && !named.includes(number)) {
+    problems.push(`android/app/google-services.json is project ${number}, not the sender ${named.join(' or ')} of the settings`);
+  }
+  return problems;
 }
 
 /** Where the generated settings go, inside each project (both paths are ignored by git). */
