@@ -12,6 +12,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadEnv } from 'vite';
+import shell from '../capacitor.config.ts';
 import {
   addressproblems,
   androidsettings,
@@ -28,8 +29,8 @@ import {
 const root = resolve(import.meta.dirname, '..');
 const NODE22 = 'node@22';
 const CLI = resolve(root, 'node_modules/@capacitor/cli/bin/capacitor');
-// The app's id in both projects, as capacitor.config.ts gives it.
-const APPID = 'dk.kivro.app';
+const VITE = resolve(root, 'node_modules/vite/bin/vite.js');
+const APPID = shell.appId;
 
 function fail(lines: string[]): never {
   for (const line of lines) console.error(line);
@@ -59,8 +60,8 @@ function devicesettings(): DeviceSettings {
 }
 
 function build(): void {
-  // The native projects copy dist/, whatever folder other builds use.
-  if (run('npx', ['vite', 'build', '--outDir', 'dist', '--emptyOutDir', '--logLevel', 'warn']) !== 0) {
+  // The native projects copy their own folder (dist/), whatever folder other builds use.
+  if (run(process.execPath, [VITE, 'build', '--outDir', shell.webDir, '--emptyOutDir', '--logLevel', 'warn']) !== 0) {
     fail(['native: the app did not build']);
   }
 }
