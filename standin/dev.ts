@@ -38,8 +38,9 @@ try {
   await vite.listen();
 } catch (error) {
   if (!isvitetaken(error)) throw error;
+  // Ending at once: closing the server first would interrupt its dependency scan, which then reports that
+  // with a stack trace of its own.
   console.error(porttakenline(port, 'npm run dev'));
-  await vite.close();
   process.exit(1);
 }
 vite.printUrls();
