@@ -1,4 +1,5 @@
 import { accessSync, constants } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
@@ -19,22 +20,23 @@ function findchromium(): string | undefined {
 }
 
 const ci = Boolean(process.env.CI);
-// Another port (E2E_PORT, or PORT) lets a second checkout run its browser tests beside this one; a build
-// made with the same PORT points its default settings at it.
-const port = Number(process.env.E2E_PORT ?? process.env.PORT ?? 8080);
+
+// Every worker brings its own stand-in (test/e2e/support.ts), so tests share no state and run side by side.
+// Half the cores leaves room for the browsers' own processes; E2E_WORKERS (or --workers) says otherwise.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   testDir: 'test/e2e',
-  // One stand-in with shared, mutable state: tests must not run side by side.
-  workers: 1,
-  fullyParallel: false,
+  // One build for every worker, made before the first test: `vite build --mode e2e` into dist-test/.
+  globalSetup: './test/e2e/build.ts',
+  workers,
+  fullyParallel: true,
   forbidOnly: ci,
   retries: 0,
   // Kept apart from test-results/ itself, which Playwright would empty and which holds the unit report.
   outputDir: 'test-results/e2e-artifacts',
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
-    baseURL: `http://localhost:${port}`,
     viewport: { width: 390, height: 844 },
     trace: 'retain-on-failure',
     launchOptions: {
@@ -48,13 +50,5 @@ export default defineConfig({
         '--disable-gpu',
       ],
     },
-  },
-  webServer: {
-    command: 'node --import tsx standin/main.ts',
-    env: { PORT: String(port) },
-    port,
-    reuseExistingServer: !ci,
-    stdout: 'pipe',
-    stderr: 'pipe',
   },
 });

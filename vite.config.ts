@@ -77,11 +77,23 @@ function followstandinport(mode: string): void {
   }
 }
 
+/**
+ * Each kind of build has its folder, so that running the browser tests or the bench never replaces the
+ * files `npm start` is serving: `dist/` for the app (and the native shell), `dist-test/` for the browser
+ * tests (`--mode e2e`), `dist-bench/` for the bench (`--mode bench`).
+ */
+const OUTDIRS: Readonly<Record<string, string>> = { e2e: 'dist-test', bench: 'dist-bench' };
+
+function outdir(mode: string): string {
+  return Object.hasOwn(OUTDIRS, mode) ? (OUTDIRS[mode] as string) : 'dist';
+}
+
 export default defineConfig(({ mode }) => {
   followstandinport(mode);
   return {
     plugins: [htmlincludes(), preloadfont()],
     build: {
+      outDir: outdir(mode),
       target: 'es2022',
       rollupOptions: {
         input: {
@@ -98,6 +110,5 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
-    server: { port: 5173 },
   };
 });

@@ -27,7 +27,8 @@ interface Chunk {
 }
 
 const root = resolve(import.meta.dirname, '..');
-const dist = join(root, 'dist');
+// The bench's own build folder (`--mode bench`), so that a bench run leaves the served dist/ alone.
+const dist = join(root, 'dist-bench');
 const BUDGETS: [string, number][] = [
   ['start.html', 25_000],
   ['index.html', 120_000],
@@ -120,13 +121,13 @@ async function lighthouse(origin: string): Promise<boolean> {
 
 async function main(): Promise<number> {
   const run = sections();
-  await build({ root, logLevel: 'warn', build: { manifest: true } });
+  await build({ root, mode: 'bench', logLevel: 'warn', build: { manifest: true } });
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
   let over = false;
   if (run.has('weights')) over = weights(manifest) || over;
   if (run.has('feed')) over = (await feedcards()) || over;
   if (run.has('appends') || run.has('lighthouse')) {
-    const standin = await startstandin(Number(process.env.PORT || 8080));
+    const standin = await startstandin(Number(process.env.PORT || 8080), dist);
     const origin = `http://localhost:${standin.port}`;
     try {
       if (run.has('appends')) over = (await appends(origin)) || over;

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { buildapp, createstate, DEV_ORIGIN, type StandinState } from './app.ts';
+import { buildapp, createstate, type StandinState } from './app.ts';
 import { HOSTILE_MESSAGES, HOSTILE_NOTIFICATIONS, PAYLOADS } from './hostile.ts';
 import { DEMO_EMAIL, DEMO_MEMBERID } from './seed.ts';
 
@@ -225,30 +225,31 @@ describe('serving', () => {
     expect(logged).toEqual(['standin: no endpoint for POST /api/mobile/feed/nothing.php']);
   });
 
-  // The test environment's fetch drops the Origin header as a browser would, so this goes over a socket.
-  it.each([
-    [DEV_ORIGIN, DEV_ORIGIN],
-    ['http://localhost:3000', undefined],
-    ['https://evil.example', undefined],
-  ])('allows cross-origin calls from %s: %s', async (origin, allowed) => {
-    const server = serve({ fetch: app.fetch, port: 0 });
-    await once(server, 'listening');
-    const { port } = server.address() as AddressInfo;
-    try {
-      const headers = await new Promise<IncomingHttpHeaders>((done, fail) => {
-        const req = httprequest(
-          { port, method: 'POST', path: '/api/mobile/member/memberdata.php', headers: { origin, 'content-type': 'application/x-www-form-urlencoded' } },
-          (res) => {
-            res.resume();
-            done(res.headers);
-          },
-        );
-        req.on('error', fail);
-        req.end(`memberid=${DEMO_MEMBERID}`);
-      });
-      expect(headers['access-control-allow-origin']).toBe(allowed);
-    } finally {
-      server.close();
-    }
-  });
+  // The app and its dev server are served from the stand-in's own origin, so no other page may read a
+  // member's data from it. The test environment's fetch drops the Origin header as a browser would, so
+  // this goes over a socket.
+  it.each(['http://localhost:5173', 'http://localhost:3000', 'https://evil.example'])(
+    'lets no page of %s read its answers',
+    async (origin) => {
+      const server = serve({ fetch: app.fetch, port: 0 });
+      await once(server, 'listening');
+      const { port } = server.address() as AddressInfo;
+      try {
+        const headers = await new Promise<IncomingHttpHeaders>((done, fail) => {
+          const req = httprequest(
+            { port, method: 'POST', path: '/api/mobile/member/memberdata.php', headers: { origin, 'content-type': 'application/x-www-form-urlencoded' } },
+            (res) => {
+              res.resume();
+              done(res.headers);
+            },
+          );
+          req.on('error', fail);
+          req.end(`memberid=${DEMO_MEMBERID}`);
+        });
+        expect(headers['access-control-allow-origin']).toBeUndefined();
+      } finally {
+        server.close();
+      }
+    },
+  );
 });

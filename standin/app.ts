@@ -6,7 +6,6 @@ import { relative, resolve } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
-import { cors } from 'hono/cors';
 import { hostiledata } from './hostile.ts';
 import { accountroutes } from './routes/account.ts';
 import { designerroutes } from './routes/designer.ts';
@@ -49,8 +48,14 @@ export interface StandinOptions {
   log?: (line: string) => void;
 }
 
-/** Vite's dev server is the one other origin that talks to the stand-in. */
-export const DEV_ORIGIN = 'http://localhost:5173';
+/**
+ * What the stand-in answers itself rather than the app's files: every endpoint (they are all POSTs), the
+ * media and the word game's board. The dev server hands just these over and serves the rest from source.
+ */
+export function isbackendrequest(method: string, path: string): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return true;
+  return path.startsWith('/images/') || path === '/getboard.php';
+}
 
 const here = import.meta.dirname;
 
@@ -97,7 +102,6 @@ export function buildapp(options: StandinOptions): Hono {
   const mediadir = options.mediadir ?? resolve(here, 'media');
   const app = new Hono();
 
-  app.use('*', cors({ origin: [DEV_ORIGIN] }));
   // Served as a real host serves it: text compressed, and the built files whose names carry their
   // content's hash cached for good, so a second visit asks for nothing but the documents.
   app.use('*', compress());

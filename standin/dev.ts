@@ -1,20 +1,53 @@
-// `npm run dev`: the stand-in on 8080 (API and media, as the default build settings expect) and Vite's
-// dev server on 5173 with live reload, in one process so one Ctrl-C stops both.
+// `npm run dev`: Vite's dev server with live reload on PORT (8080 unless set), the same address `npm start`
+// serves on. The stand-in answers the endpoints and media on that same origin, which is where the default
+// build settings point, so the app talks to it as it does in a build.
 import { resolve } from 'node:path';
-import { createServer } from 'vite';
-import { demopassword, startstandin } from './main.ts';
+import { getRequestListener } from '@hono/node-server';
+import { createServer, type Plugin } from 'vite';
+import { buildapp, isbackendrequest } from './app.ts';
+import { demopassword, isporttaken, porttakenline, standinstate } from './main.ts';
 import { DEMO_EMAIL } from './seed.ts';
 
-const standin = await startstandin();
-const vite = await createServer({ root: resolve(import.meta.dirname, '..'), server: { port: 5173, strictPort: true } });
-await vite.listen();
-console.log(`Stand-in backend: http://localhost:${standin.port}/`);
+const port = Number(process.env.PORT || 8080);
+
+function standin(): Plugin {
+  const answer = getRequestListener(buildapp({ state: standinstate(), password: demopassword() }).fetch);
+  return {
+    name: 'kivro-standin',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+        if (isbackendrequest(req.method ?? 'GET', path)) void answer(req, res);
+        else next();
+      });
+    },
+  };
+}
+
+// Vite reports its own taken port as a plain error with this text and no code.
+function isvitetaken(error: unknown): boolean {
+  return isporttaken(error) || (error instanceof Error && /^Port \d+ is already in use/.test(error.message));
+}
+
+const vite = await createServer({
+  root: resolve(import.meta.dirname, '..'),
+  server: { port, strictPort: true },
+  plugins: [standin()],
+});
+try {
+  await vite.listen();
+} catch (error) {
+  if (!isvitetaken(error)) throw error;
+  // Ending at once: closing the server first would interrupt its dependency scan, which then reports that
+  // with a stack trace of its own.
+  console.error(porttakenline(port, 'npm run dev'));
+  process.exit(1);
+}
 vite.printUrls();
 console.log(`Sign in as ${DEMO_EMAIL} with the password ${demopassword()}`);
 
 async function stop(): Promise<void> {
   await vite.close();
-  standin.close();
   process.exit(0);
 }
 process.on('SIGINT', () => void stop());

@@ -1,10 +1,12 @@
-// Fixtures shared by every browser test: a fresh stand-in data set per test, a record of every API call
-// with its body, and a guard that fails the test when anything from an answer ran as script.
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+// Fixtures shared by every browser test: a stand-in of its own for each worker, a fresh stand-in data set
+// per test, a record of every API call with its body, and a guard that fails the test when anything from
+// an answer ran as script.
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import type { DatasetName } from '../../standin/app.ts';
+import { isporttaken, startstandin } from '../../standin/main.ts';
 import { DEMO_MEMBERID } from '../../standin/seed.ts';
 
 export { expect };
@@ -49,7 +51,43 @@ function hostiletrap(): void {
   });
 }
 
-export const test = base.extend<Fixtures>({
+interface WorkerFixtures {
+  /** The origin of this worker's own stand-in, which serves the test build; every page's baseURL. */
+  standin: string;
+}
+
+/** Where the e2e build (made once before the tests, see build.ts) lies. */
+const TESTBUILD = resolve(import.meta.dirname, '../../dist-test');
+
+/**
+ * E2E_PORT fixes the ports: worker n's stand-in listens on E2E_PORT + n. Without it each stand-in takes
+ * a port the system has free, so the tests never meet a server that is already running (`npm start`).
+ */
+function workerport(parallelindex: number): number {
+  const first = Number(process.env.E2E_PORT);
+  return Number.isInteger(first) && first > 0 ? first + parallelindex : 0;
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  standin: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
+    async ({}, use, workerInfo) => {
+      if (!existsSync(join(TESTBUILD, 'index.html'))) throw new Error(`no test build in ${TESTBUILD}: run the tests with \`npx playwright test\`, which makes it`);
+      const port = workerport(workerInfo.parallelIndex);
+      const server = await startstandin(port, TESTBUILD).catch((error: unknown) => {
+        if (!isporttaken(error)) throw error;
+        throw new Error(`port ${port} of test worker ${workerInfo.parallelIndex} is taken: choose other ports with E2E_PORT, or leave it unset`);
+      });
+      await use(`http://localhost:${server.port}`);
+      server.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ standin }, use) => {
+    await use(standin);
+  },
+
   dataset: ['seed', { option: true }],
 
   failonfindings: [true, { option: true }],
