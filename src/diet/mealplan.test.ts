@@ -126,6 +126,30 @@ describe('the meal plan', () => {
     expect(backend.to(MEALS)).toHaveLength(2);
   });
 
+  it.each<[string, () => Response]>([
+    ['an error status', () => new HttpResponse('down', { status: 500 })],
+    ['a cut connection', () => HttpResponse.error()],
+    ['an answer that is no JSON', () => new HttpResponse('<html>Warning: something broke</html>')],
+  ])('a plan that fails with %s takes the seven day spinners down; the next show asks again under them', async (_name, reply) => {
+    const spinners = (): boolean[] => DAYS.map((day) => el(`#total${day} .smallspinner`).hidden === true);
+    backend.answer(MEALS, reply);
+    gotopage('mealplan');
+    expect(spinners()).toEqual(DAYS.map(() => false));
+    await settle();
+    expect(spinners()).toEqual(DAYS.map(() => true));
+    expect(DAYS.map((day) => el(`#recipes${day}`).innerHTML.trim())).toEqual(DAYS.map(() => ''));
+    let seen: boolean[] = [];
+    backend.answer(MEALS, () => {
+      seen = spinners();
+      return week;
+    });
+    gotopage('aboutus');
+    gotopage('mealplan');
+    await settle();
+    expect(seen).toEqual(DAYS.map(() => false));
+    expect(el('#totalmonday').textContent).toBe('1449');
+  });
+
   it('two loads that overlap leave one week of cards', async () => {
     gotopage('mealplan');
     gotopage('aboutus');

@@ -109,6 +109,11 @@ export function drawmealplancharts(key: string, slots: unknown): void {
   drawcardrings(list.firstElementChild, records, LABEL_INSET);
 }
 
+/** The spinners of the day totals that no plan has replaced yet. */
+function dayspinners(): NodeListOf<Element> {
+  return document.querySelectorAll('#mealplan .daytotal .smallspinner');
+}
+
 /** Loads and renders the plan of the stored `memberid`. */
 export function showmealplan(): Promise<void> {
   hidebusy();
@@ -117,6 +122,8 @@ export function showmealplan(): Promise<void> {
     path: '/api/mealplan/getmeals.php',
     fields: [['userid', getitem('memberid')]],
     kind: 'json',
+    // A plan that failed leaves the days empty without spinners; the next show of the page asks again.
+    spinners: dayspinners(),
     success: (answer) => {
       // A second load that overlapped this one must not leave two weeks of cards.
       for (const day of DAYS) emptyday(day);
