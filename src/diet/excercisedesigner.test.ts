@@ -13,7 +13,7 @@ import { activepage, ispopupopen } from '../platform/screens.ts';
 import { getitem, setitem } from '../platform/storage.ts';
 import { useuploader } from '../platform/upload.ts';
 import { bindpageopeners } from '../shell/openers.ts';
-import { addexcercisestepnow } from './designer.ts';
+import { addexcercisestepnow } from './designersteps.ts';
 
 const backend = fakebackend();
 const LOAD = '/api/mobile/logexcercise/loadexcercise.php';

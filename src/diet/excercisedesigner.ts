@@ -18,7 +18,7 @@ import { newestrequest } from '../platform/newest.ts';
 import { openoverlaypopup } from '../platform/overlay.ts';
 import { getitem, setitem } from '../platform/storage.ts';
 import { uploadfile } from '../platform/upload.ts';
-import { loadsteps, resetsteps, stepvalues } from './designer.ts';
+import { loadsteps, resetsteps, stepvalues } from './designersteps.ts';
 
 export const PICTURE_PLACEHOLDER = 'img/excercise.svg';
 const PAGE = 'excercisedesigner';

@@ -8,7 +8,8 @@ import { gotopage } from '../platform/gotopage.ts';
 import { newestrequest } from '../platform/newest.ts';
 import { getitem, setitem } from '../platform/storage.ts';
 import { resetfrontfeed } from '../social/frontfeed.ts';
-import { loadsteps, resetsteps, showmainbars, stepvalues } from './designer.ts';
+import { showmainbars } from './designerbars.ts';
+import { loadsteps, resetsteps, stepvalues } from './designersteps.ts';
 import { grabing, recipeingredientsready, resetingredients } from './recipedesigneringredients.ts';
 import {
   IMAGE_PLACEHOLDER,

@@ -4,7 +4,7 @@ import { groupedrecords, post } from '../backend/request.ts';
 import { hidebusy, showbusy } from '../platform/busy.ts';
 import { activepage, resetpagescroll } from '../platform/screens.ts';
 import { getitem } from '../platform/storage.ts';
-import { markfootertab } from '../shell/frame.ts';
+import { markfootertab } from '../platform/footertabs.ts';
 import { FRONTFEED, renderpostcards } from './postcards.ts';
 
 let fired = 0;
