@@ -5,6 +5,21 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_MEMBERID } from '../../standin/seed.ts';
 import { SIGNEDIN, expect, presetstorage, slowanswer, slowcpu, test, type SentPost } from './support.ts';
 
+/** A small photo as a camera would give it, drawn in the page and handed back as PNG bytes. */
+async function photofile(page: Page): Promise<Buffer> {
+  const address = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 480;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return '';
+    ctx.fillStyle = 'hsl(200, 70%, 72%)';
+    ctx.fillRect(0, 0, 640, 480);
+    return canvas.toDataURL('image/png');
+  });
+  return Buffer.from(address.replace(/^data:image\/png;base64,/, ''), 'base64');
+}
+
 function sent(posts: SentPost[], endpoint: string): SentPost[] {
   return posts.filter((p) => p.path.endsWith(endpoint));
 }
@@ -51,7 +66,7 @@ for (const [speed, slow] of SPEEDS) {
     await page.goBack();
     await shown(page, 'frontfeed');
 
-    await slowanswer(page, 'memberdata.php', 1500);
+    await slowanswer(page, '/api/mobile/member/memberdata.php', 1500);
     await page.locator(`#box .postcard .profile[userid="${second}"]`).first().click();
     await shown(page, 'memberprofile');
     await tapat(page, page.locator('#memberprofile .sendmsg'));
@@ -63,3 +78,45 @@ for (const [speed, slow] of SPEEDS) {
     expect(sent(posts, '/sendmessage.php').map((p) => p.fields[0])).toEqual([['memberid', second]]);
   });
 }
+
+test.describe('with a position', () => {
+  test.use({ geolocation: { latitude: 55.6761, longitude: 12.5683 }, permissions: ['geolocation'] });
+
+  for (const [speed, slow] of SPEEDS) {
+    test(`a photo post and a Feed tap that cross show every post of the fresh feed once${speed}`, async ({ page, posts }) => {
+      await openfeed(page);
+      if (slow) await slowcpu(page);
+      await page.getByRole('button', { name: 'New post' }).click();
+      await page.getByRole('button', { name: 'Photo' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Select gallery image' }).click();
+      await (await chooser).setFiles({ name: 'tur.png', mimeType: 'image/png', buffer: await photofile(page) });
+      await shown(page, 'postimagesession');
+      await expect(page.locator('#uimg0')).toHaveAttribute('src', /\/images\/uploads\/post-/);
+      await page.locator('#nextdetails').click();
+      await page.locator('#postimagesession .feedtext').fill('Morgentur');
+      await page.locator('#posttexts .triggerpostnext').click();
+      await expect(page.locator('#nextpost')).toBeVisible();
+
+      await slowanswer(page, '/api/mobile/feed/frontfeed.php', 1500);
+      const before = sent(posts, '/frontfeed.php').length;
+      let answered = 0;
+      page.on('requestfinished', (request) => {
+        if (request.url().endsWith('/frontfeed.php')) answered += 1;
+      });
+      await page.locator('#nextpost').click();
+      await page.waitForTimeout(300);
+      await page.locator('.mainfooter .homebutton').press('Enter');
+      await shown(page, 'frontfeed');
+      await expect.poll(() => sent(posts, '/frontfeed.php').length - before).toBe(2);
+      await expect(page.locator('#box .postcard').first().locator('.posttext')).toHaveText('Morgentur');
+      await expect.poll(() => answered).toBe(2);
+      await expect(page.locator('#busyindicator')).toBeHidden();
+      // Both answers are in and handled once the page has drawn a frame after the second.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+      const ids = await page.locator('#box .likediv').evaluateAll((els) => els.map((el) => el.getAttribute('likeid')));
+      expect(ids).toHaveLength(10);
+      expect(new Set(ids).size).toBe(ids.length);
+    });
+  }
+});
