@@ -445,6 +445,35 @@ describe('editing a recipe', () => {
     expect(el('#recipeimage').getAttribute('src')).toBe('img/bowl.svg');
   });
 
+  it.each<[string, unknown]>([
+    ['an error status', new Response('oops', { status: 500 })],
+    ['a cut connection', Response.error()],
+    ['an answer that is no JSON', new Response('<html>Warning</html>')],
+    ['an answer without the recipe', []],
+  ])('a load that fails with %s says so, and the recipe cannot be published over until a load succeeds', async (_what, answer) => {
+    const told = 'Opskriften kunne ikke hentes. Luk og prøv igen.';
+    await edit(answer);
+    expect(busyshown()).toBe(false);
+    expect(dialog()).toMatchObject({ title: 'Oops...', text: told });
+    type('recipetitel', 'Noget andet');
+    tap('#publishnow');
+    await settle();
+    expect(backend.to(SAVE)).toEqual([]);
+    expect(dialog().text).toBe(told);
+    // Opened again, the load succeeds and the recipe can be published; a new recipe never waits for one.
+    await edit([[RECORD]]);
+    backend.answer(SAVE, 'updated');
+    tap('#publishnow');
+    await settle();
+    expect(sentfields(SAVE).slice(2, 4)).toEqual([['newrecipeid', 'EDITKEY'], ['title', RECORD.title]]);
+    await edit(new Response('oops', { status: 500 }));
+    await newrecipe();
+    type('recipetitel', 'Ny');
+    tap('#publishnow');
+    await settle();
+    expect(backend.to(SAVE)).toHaveLength(2);
+  });
+
   it('empties the form for a new recipe: text, picture, choices, lists and steps', async () => {
     await edit([[RECORD]]);
     backend.answer(SEARCH, [food('1', 'Ris', 'usda', '')]);

@@ -9,6 +9,7 @@ import { newestrequest } from '../platform/newest.ts';
 import { getitem, setitem } from '../platform/storage.ts';
 import { resetfrontfeed } from '../social/frontfeed.ts';
 import { showmainbars } from './designerbars.ts';
+import { loadguard } from './designerload.ts';
 import { loadsteps, resetsteps, stepvalues } from './designersteps.ts';
 import { grabing, recipeingredientsready, resetingredients } from './recipedesigneringredients.ts';
 import {
@@ -95,7 +96,10 @@ function saved(message: string): void {
   });
 }
 
+const guard = loadguard('Opskriften');
+
 export function saverecipe(): Promise<void> {
+  if (!guard.publishable(getitem('newrecipeid') ?? '')) return Promise.resolve();
   const title = text('recipetitel');
   if (title === '') {
     showdialog({ title: 'please enter a title' });
@@ -154,16 +158,27 @@ function fillform(record: AnswerRecord): void {
 export function loadrecipe(): Promise<void> {
   showbusy();
   const mine = newestload();
+  const key = getitem('newrecipeid') ?? '';
+  guard.loading(key);
   return post({
     path: '/api/mobile/recipes/loadrecipe.php',
     fields: [
-      ['newrecipeid', getitem('newrecipeid')],
+      ['newrecipeid', key],
       ['userid', getitem('userid')],
     ],
     kind: 'json',
     success: (answer) => {
-      if (mine()) for (const record of groupedrecords(answer)) fillform(record);
       hidebusy();
+      if (!mine()) return;
+      const records = groupedrecords(answer);
+      for (const record of records) fillform(record);
+      // An answer without the recipe has loaded nothing that could be saved back.
+      if (records.length > 0) guard.loaded(key);
+      else guard.failed(key);
+    },
+    failure: () => {
+      hidebusy();
+      if (mine()) guard.failed(key);
     },
   });
 }
@@ -172,6 +187,7 @@ export function loadrecipe(): Promise<void> {
 
 export function resetdesigner(): void {
   newestload();
+  guard.clear();
   droprecipeuploads();
   settext('recipetitel', '');
   // A new recipe starts without the portions of the one before; a load fills them again.
