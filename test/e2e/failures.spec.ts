@@ -3,7 +3,7 @@
 // page's CPU slowed four times, since whether two things cross depends on how fast the page runs.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_MEMBERID } from '../../standin/seed.ts';
-import { SIGNEDIN, expect, presetstorage, slowanswer, slowcpu, test, type SentPost } from './support.ts';
+import { SIGNEDIN, expect, failanswer, frompanel, presetstorage, settled, slidesinview, slowanswer, slowcpu, test, type SentPost } from './support.ts';
 
 /** A small photo as a camera would give it, drawn in the page and handed back as PNG bytes. */
 async function photofile(page: Page): Promise<Buffer> {
@@ -120,3 +120,76 @@ test.describe('with a position', () => {
     });
   }
 });
+
+const DESIGNERS = [
+  {
+    name: 'recipe',
+    told: 'Opskriften kunne ikke hentes. Luk og prøv igen.',
+    load: '/api/mobile/recipes/loadrecipe.php',
+    save: '/api/mobile/designer/save.php',
+    title: '#recipetitel',
+    wrapper: '#designerwrapper',
+    slides: 4,
+    publish: '#publishnow',
+    how: 'status',
+    open: async (page: Page): Promise<void> => {
+      await frompanel(page, 'Recipes', 'recipes');
+      await page.getByRole('button', { name: 'Mine opksrifter' }).click();
+      await shown(page, 'myrecipes');
+      await settled(page);
+      await page.locator('#myrecipeslist .editmyrecipe').first().click();
+      await shown(page, 'recipedesigner');
+    },
+  },
+  {
+    name: 'exercise',
+    told: 'Øvelsen kunne ikke hentes. Luk og prøv igen.',
+    load: '/api/mobile/logexcercise/loadexcercise.php',
+    save: '/api/mobile/logexcercise/save.php',
+    title: '#excercisetitel',
+    wrapper: '#excercisedesignerwrapper',
+    slides: 5,
+    publish: '#publishexcercise',
+    how: 'cut',
+    open: async (page: Page): Promise<void> => {
+      // The own profile makes the signed-in member the one whose exercises are listed.
+      await page.locator('.mainfooter .userprofile').click();
+      await shown(page, 'memberprofile');
+      await frompanel(page, 'Exercises', 'excercisepage');
+      await page.getByRole('button', { name: 'Mine øvelser' }).click();
+      const row = page.locator('#myexcerciseslist .listrow').first();
+      await expect(row).toBeVisible();
+      await settled(page);
+      await row.getByRole('button', { name: 'Rediger øvelse' }).click();
+      await shown(page, 'excercisedesigner');
+    },
+  },
+] as const;
+
+for (const designer of DESIGNERS) {
+  for (const [speed, slow] of SPEEDS) {
+    test(`an own ${designer.name} whose load fails says so and cannot be published over${speed}`, async ({ page, posts }) => {
+      await openfeed(page);
+      if (slow) await slowcpu(page);
+      const restore = await failanswer(page, designer.load, designer.how);
+      await designer.open(page);
+      await expect(page.locator('.appdialog-text')).toHaveText(designer.told);
+      await expect(page.locator('#busyindicator')).toBeHidden();
+      await page.locator('.appdialog-confirm').click();
+      await expect(page.locator('.appdialog')).toBeHidden();
+
+      // The member fills in what they can and tries to publish: nothing goes out, and they are told again.
+      await page.locator(designer.title).fill('Noget helt andet');
+      for (let to = 1; to <= designer.slides; to++) {
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        await page.locator('#owlnext').click();
+        await slidesinview(page, designer.wrapper, page.locator(`${designer.wrapper} .designerslide`).nth(to));
+      }
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.locator(designer.publish).click();
+      await expect(page.locator('.appdialog-text')).toHaveText(designer.told);
+      expect(sent(posts, designer.save)).toEqual([]);
+      await restore();
+    });
+  }
+}
