@@ -210,8 +210,9 @@ describe('regenerating the plan', () => {
     shouldregenerate();
     confirm();
     expect(busyshown()).toBe(true);
-    // The question stays up while the request is on its way.
+    // The question stays up while the request is on its way, with nothing left to cancel.
     expect(dialogopen()).toBe(true);
+    expect(el('.appdialog-cancel').hidden).toBe(true);
     await settle();
     expect(backend.sent.slice(1).map((r) => [r.path, r.fields])).toEqual([
       [REGENERATE, [['userid', '7']]],
@@ -232,13 +233,19 @@ describe('regenerating the plan', () => {
     expect(backend.to(MEALS)).toHaveLength(2);
   });
 
-  it('a failed regeneration leaves the question up and rebuilds no grocery list', async () => {
+  it('a failed regeneration asks again, to try once more or cancel, and rebuilds no grocery list', async () => {
     backend.answer(REGENERATE, new HttpResponse('', { status: 503 }));
     shouldregenerate();
     confirm();
     await settle();
     expect(el('.appdialog-title').textContent).toBe('Dine kost-indstillinger er ændret');
+    expect(el('.appdialog-cancel').hidden).toBe(false);
+    expect(el<HTMLButtonElement>('.appdialog-confirm').disabled).toBe(false);
     expect(busyshown()).toBe(false);
     expect(backend.to(GROCERY)).toEqual([]);
+    el('.appdialog-cancel').click();
+    await settle();
+    expect(dialogopen()).toBe(false);
+    expect(backend.to(REGENERATE)).toHaveLength(1);
   });
 });

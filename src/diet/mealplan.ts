@@ -170,6 +170,11 @@ function regenerate(): void {
       hidebusy();
       void gengrocery();
     },
+    // Nothing was regenerated: the question is asked again, so the member can try once more or cancel.
+    failure: () => {
+      hidebusy();
+      shouldregenerate();
+    },
   });
 }
 
