@@ -193,3 +193,36 @@ for (const designer of DESIGNERS) {
     });
   }
 }
+
+for (const [speed, slow] of SPEEDS) {
+  test(`Annuller sends no regeneration, before Ja or in its place after it${speed}`, async ({ page, posts }) => {
+    await openfeed(page);
+    if (slow) await slowcpu(page);
+    await page.locator('#mysettingsbutton').click();
+    await shown(page, 'settings');
+    await page.getByRole('button', { name: 'Rediger dislikes' }).click();
+    const editor = page.locator('#popupeditdislikes');
+    await expect(editor).toBeVisible();
+    const question = page.locator('.appdialog-title', { hasText: 'Dine kost-indstillinger er ændret' });
+
+    await editor.getByText('Fisk', { exact: true }).click();
+    await expect(question).toBeVisible();
+    await page.getByRole('button', { name: 'Annuller' }).click();
+    await expect(page.locator('.appdialog')).toBeHidden();
+    await expect(editor).toBeVisible();
+
+    await slowanswer(page, '/api/profile/regenerate.php', 1500);
+    await editor.getByText('Fisk', { exact: true }).click();
+    await expect(question).toBeVisible();
+    const cancel = page.getByRole('button', { name: 'Annuller' });
+    const spot = await cancel.boundingBox();
+    await page.getByRole('button', { name: 'Ja' }).click();
+    await expect(cancel).toBeHidden();
+    if (spot) await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
+    await expect(page.locator('.appdialog-title')).toHaveText('Success!');
+    expect(sent(posts, '/regenerate.php')).toHaveLength(1);
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect(editor).toBeHidden();
+    await expect.poll(() => sent(posts, '/grocerycommand.php').length).toBe(1);
+  });
+}
