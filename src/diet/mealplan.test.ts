@@ -150,6 +150,14 @@ describe('the meal plan', () => {
     expect(el('#totalmonday').textContent).toBe('1449');
   });
 
+  it("is the signed-in member's plan, whoever's profile was shown last, and leaves that member stored", async () => {
+    setitem('memberid', '9');
+    gotopage('mealplan');
+    await settle();
+    expect(backend.to(MEALS).map((r) => r.fields)).toEqual([[['userid', '7']]]);
+    expect(getitem('memberid')).toBe('9');
+  });
+
   it('two loads that overlap leave one week of cards', async () => {
     gotopage('mealplan');
     gotopage('aboutus');

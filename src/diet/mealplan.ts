@@ -114,13 +114,13 @@ function dayspinners(): NodeListOf<Element> {
   return document.querySelectorAll('#mealplan .daytotal .smallspinner');
 }
 
-/** Loads and renders the plan of the stored `memberid`. */
+/** Loads and renders the signed-in member's plan; `memberid` keeps the member whose profile was seen last. */
 export function showmealplan(): Promise<void> {
   hidebusy();
   for (const day of DAYS) emptyday(day);
   return post({
     path: '/api/mealplan/getmeals.php',
-    fields: [['userid', getitem('memberid')]],
+    fields: [['userid', getitem('userid')]],
     kind: 'json',
     // A plan that failed leaves the days empty without spinners; the next show of the page asks again.
     spinners: dayspinners(),

@@ -372,7 +372,6 @@ describe('publishing', () => {
     el('.appdialog-confirm').click();
     await settle();
     expect(activepage()).toBe('myrecipes');
-    expect(getitem('memberid')).toBe('1001');
     expect(['mainheader', 'mainfooter', 'designerheader', 'designerfooter'].map(toolbarshown)).toEqual([true, true, false, false]);
   });
 

@@ -6,7 +6,7 @@ import { hidebusy, showbusy } from '../platform/busy.ts';
 import { showdialog } from '../platform/dialog.ts';
 import { gotopage } from '../platform/gotopage.ts';
 import { newestrequest } from '../platform/newest.ts';
-import { getitem, setitem } from '../platform/storage.ts';
+import { getitem } from '../platform/storage.ts';
 import { resetfrontfeed } from '../social/frontfeed.ts';
 import { showmainbars } from './designerbars.ts';
 import { loadguard } from './designerload.ts';
@@ -80,7 +80,6 @@ export function recipedesigner(): void {
 function leavetomyrecipes(): void {
   showmainbars();
   // The member lands on their own list, with the recipe just published in it.
-  setitem('memberid', getitem('userid'));
   gotopage('myrecipes');
 }
 
