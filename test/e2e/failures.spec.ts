@@ -3,7 +3,7 @@
 // page's CPU slowed four times, since whether two things cross depends on how fast the page runs.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_MEMBERID } from '../../standin/seed.ts';
-import { SIGNEDIN, expect, failanswer, frompanel, presetstorage, settled, slidesinview, slowanswer, slowcpu, test, type SentPost } from './support.ts';
+import { SIGNEDIN, expect, failanswer, frompanel, presetstorage, settled, slidesinview, slowanswer, slowcpu, storage, test, type SentPost } from './support.ts';
 
 /** A small photo as a camera would give it, drawn in the page and handed back as PNG bytes. */
 async function photofile(page: Page): Promise<Buffer> {
@@ -224,5 +224,42 @@ for (const [speed, slow] of SPEEDS) {
     await page.getByRole('button', { name: 'Ok' }).click();
     await expect(editor).toBeHidden();
     await expect.poll(() => sent(posts, '/grocerycommand.php').length).toBe(1);
+  });
+}
+
+for (const [speed, slow] of SPEEDS) {
+  test(`the own meal plan and own recipes leave the member shown last, so back returns to that profile${speed}`, async ({ page, posts }) => {
+    await openfeed(page);
+    if (slow) await slowcpu(page);
+    const author = page.locator(`#box .postcard .profile:not([userid="${DEMO_MEMBERID}"])`).first();
+    const memberid = (await author.getAttribute('userid')) ?? '';
+    await author.click();
+    await shown(page, 'memberprofile');
+    await expect(page.locator('#busyindicator')).toBeHidden();
+    const name = (await page.locator('#membername').textContent()) ?? '';
+    expect(name).not.toBe('');
+    const backtoprofile = async (): Promise<void> => {
+      await shown(page, 'memberprofile');
+      await expect(page.locator('#membername')).toHaveText(name);
+      await expect(page.locator('#toolbar1')).toBeVisible();
+      expect((await storage(page)).memberid).toBe(memberid);
+      expect(sent(posts, '/memberdata.php').at(-1)?.fields[0]).toEqual(['memberid', memberid]);
+    };
+
+    await frompanel(page, 'Meal plan', 'mealplan');
+    await expect.poll(() => sent(posts, '/getmeals.php').at(-1)?.fields).toEqual([['userid', DEMO_MEMBERID]]);
+    expect((await storage(page)).memberid).toBe(memberid);
+    await page.goBack();
+    await backtoprofile();
+
+    await frompanel(page, 'Recipes', 'recipes');
+    await page.getByRole('button', { name: 'Mine opksrifter' }).click();
+    await shown(page, 'myrecipes');
+    await expect.poll(() => sent(posts, '/myrecipes.php').at(-1)?.fields).toEqual([['userid', DEMO_MEMBERID]]);
+    await expect(page.locator('#myrecipeslist .editmyrecipe').first()).toBeVisible();
+    await page.goBack();
+    await shown(page, 'recipes');
+    await page.goBack();
+    await backtoprofile();
   });
 }
