@@ -263,3 +263,61 @@ for (const [speed, slow] of SPEEDS) {
     await backtoprofile();
   });
 }
+
+for (const [speed, slow] of SPEEDS) {
+  test(`a definite failure takes its spinner down and leaves the page for another try${speed}`, async ({ page, posts }) => {
+    await openfeed(page);
+    if (slow) await slowcpu(page);
+
+    // A food search that fails: the hits before it stay, the spinner goes, the next key searches again.
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('#logsbutton').click();
+    await shown(page, 'logs');
+    await page.getByRole('button', { name: 'Tilføj til Morgenmad' }).click();
+    await shown(page, 'logfood');
+    const spinner = page.locator('#loaderfoodsearch');
+    const hits = page.locator('#searchresults .fooditem');
+    await page.locator('#searchfood').pressSequentially('havre');
+    await expect(hits.first()).toHaveText(/Havregryn/);
+    const before = await hits.allTextContents();
+    for (const how of ['status', 'cut'] as const) {
+      const restore = await failanswer(page, '/api/mobile/logfood/searchfood.php', how);
+      const asked = sent(posts, '/searchfood.php').length;
+      await page.locator('#searchfood').press('g');
+      await expect.poll(() => sent(posts, '/searchfood.php').length).toBe(asked + 1);
+      await expect(spinner).toBeHidden();
+      await expect(hits).toHaveText(before);
+      await restore();
+      await page.locator('#searchfood').press('Backspace');
+    }
+    await page.locator('#searchfood').press('g');
+    await expect(hits.first()).toHaveText(/Havregryn/);
+
+    // A meal plan that fails: no day keeps a spinner over its empty cards; the next show asks again.
+    const restoreplan = await failanswer(page, '/api/mealplan/getmeals.php', 'junk');
+    await frompanel(page, 'Meal plan', 'mealplan');
+    await expect.poll(() => sent(posts, '/getmeals.php').length).toBe(1);
+    await expect(page.locator('#mealplan .daytotal .smallspinner:visible')).toHaveCount(0);
+    await restoreplan();
+    await frompanel(page, 'Grocery list', 'grocery');
+    await frompanel(page, 'Meal plan', 'mealplan');
+    await expect.poll(() => page.locator('#mealplan .ringcard').count()).toBeGreaterThan(0);
+    expect(sent(posts, '/getmeals.php')).toHaveLength(2);
+
+    // A comment answered by an error page: every counter keeps its number and the text stays.
+    await page.locator('.mainfooter .homebutton').click();
+    await shown(page, 'frontfeed');
+    const card = page.locator('#box .postcard').first();
+    const count = (await card.locator('.commentcount').textContent()) ?? '';
+    await card.locator('.commentsdiv').click();
+    await shown(page, 'commentspage');
+    const restorecomment = await failanswer(page, '/api/mobile/feed/postcomment.php', 'junk');
+    await page.locator('#commenttext').fill('Flot!');
+    await page.locator('#postcomment').click();
+    await expect.poll(() => sent(posts, '/postcomment.php').length).toBe(1);
+    await expect(page.locator('#busyindicator')).toBeHidden();
+    await expect(page.locator('#commenttext')).toHaveValue('Flot!');
+    await expect(card.locator('.commentcount')).toHaveText(count);
+    await restorecomment();
+  });
+}
