@@ -179,15 +179,18 @@ function countof(el: HTMLElement): number {
 
 /** The follow button: the backend's one word says whether the member follows the shown member now. */
 export function togglefollow(): Promise<void> {
+  const memberid = getitem('memberid') ?? '';
   return post({
     path: '/api/mobile/toggle.php',
     fields: [
       ['connect_from', getitem('userid')],
-      ['connect_to', getitem('memberid')],
+      ['connect_to', memberid],
       ['appsecret', settings.appsecret],
     ],
     kind: 'text',
     success: (answer) => {
+      // The button and count on screen may be another member's by now; theirs are not this answer's.
+      if (getitem('memberid') !== memberid) return;
       const following = answer === 'following';
       setfollowbutton(following);
       const followers = element('memberfollowers');
