@@ -171,31 +171,22 @@ describe('ingredients', () => {
     expect(document.querySelector('#ingitems .insertprodiv')).toBeNull();
   });
 
-  it.each<[string, () => Response]>([
-    ['JSON false', () => Response.json(false)],
-    ['the JSON text "false"', () => Response.json('false')],
-  ])('an answer of %s changes nothing: the rows stay and the spinner keeps turning', async (_name, reply) => {
+  // JSON false is the backend's "nothing yet": the spinner keeps turning for the answer still to come.
+  // A request that failed for certain has no answer to come, so its spinner goes.
+  it.each<[string, () => Response, boolean]>([
+    ['JSON false', () => Response.json(false), false],
+    ['the JSON text "false"', () => Response.json('false'), false],
+    ['an error status', () => new Response('<h1>Internal Server Error</h1>', { status: 500 }), true],
+    ['a cut connection', () => Response.error(), true],
+    ['an answer that is no JSON', () => new Response('<html>Warning: something broke</html>'), true],
+  ])('a search answered with %s leaves the rows for another try; the spinner goes: %s', async (_name, reply, gone) => {
     await newrecipe();
     backend.answer(SEARCH, [food('1', 'Havre', 'usda', '')]);
     await search('h');
     backend.answer(SEARCH, reply);
     await search('ha');
     expect(texts('#ingitems .fooditem-name')).toEqual(['Havre']);
-    expect(el('#loaderingsearch').hidden).toBe(false);
-  });
-
-  it.each<[string, () => Response]>([
-    ['an error status', () => new Response('<h1>Internal Server Error</h1>', { status: 500 })],
-    ['a cut connection', () => Response.error()],
-    ['an answer that is no JSON', () => new Response('<html>Warning: something broke</html>')],
-  ])('a search that fails with %s takes the spinner down and leaves the rows for another try', async (_name, reply) => {
-    await newrecipe();
-    backend.answer(SEARCH, [food('1', 'Havre', 'usda', '')]);
-    await search('h');
-    backend.answer(SEARCH, reply);
-    await search('ha');
-    expect(texts('#ingitems .fooditem-name')).toEqual(['Havre']);
-    expect(el('#loaderingsearch').hidden).toBe(true);
+    expect(el('#loaderingsearch').hidden).toBe(gone);
   });
 
   it('searches a scanned code, and sends nothing for a cancelled scan', async () => {
