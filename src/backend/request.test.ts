@@ -2,7 +2,7 @@ import { HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { fakebackend } from '../../test/support/backend.ts';
 import { busyshown, showbusy } from '../platform/busy.ts';
-import { encodefields, groupedrecords, keyed, post, type Fields } from './request.ts';
+import { encodefields, groupedrecords, isfalseanswer, keyed, post, type Fields } from './request.ts';
 
 const backend = fakebackend();
 
@@ -34,6 +34,12 @@ describe('collection walk order', () => {
   });
 });
 
+const failures: [string, () => Response | never][] = [
+  ['an HTTP 500', () => new HttpResponse('oops', { status: 500 })],
+  ['a body that is not JSON', () => new HttpResponse('<html>not json')],
+  ['a network error', () => HttpResponse.error()],
+];
+
 describe('post', () => {
   it('posts the form body and hands over the parsed JSON or the exact text', async () => {
     backend.answer('/api/json.php', { ok: 1 });
@@ -46,12 +52,6 @@ describe('post', () => {
     expect(text).toHaveBeenCalledWith(' success\n');
     expect(backend.sent[0]).toMatchObject({ path: '/api/json.php', body: 'memberid=12' });
   });
-
-  const failures: [string, () => Response | never][] = [
-    ['an HTTP 500', () => new HttpResponse('oops', { status: 500 })],
-    ['a body that is not JSON', () => new HttpResponse('<html>not json')],
-    ['a network error', () => HttpResponse.error()],
-  ];
 
   it.each(failures)('on %s runs the failure path when there is one', async (_name, reply) => {
     backend.answer('/api/fail.php', reply);
@@ -78,5 +78,93 @@ describe('post', () => {
     const init = spy.mock.calls[0]?.[1];
     expect(init?.headers).toBeUndefined();
     expect(init?.body).toBeInstanceOf(URLSearchParams);
+  });
+});
+
+describe('a count', () => {
+  it.each([
+    ['7', '7'],
+    [' 12\n', '12'],
+    ['007', '7'],
+    ['0', '0'],
+  ])('%j is handed over as the count %j', async (reply, count) => {
+    backend.answer('/api/count.php', reply);
+    const success = vi.fn();
+    await post({ path: '/api/count.php', kind: 'count', success });
+    expect(success).toHaveBeenCalledWith(count);
+  });
+
+  it.each(['', 'Warning: something broke', '3 comments', '-1', '2.5'])(
+    '%j is no count: the failure road runs, as for an error, and the busy indicator goes',
+    async (reply) => {
+      backend.answer('/api/count.php', reply);
+      showbusy();
+      const success = vi.fn();
+      const failure = vi.fn();
+      await post({ path: '/api/count.php', kind: 'count', success });
+      await post({ path: '/api/count.php', kind: 'count', success, failure });
+      expect(success).not.toHaveBeenCalled();
+      expect(failure).toHaveBeenCalledWith(expect.objectContaining({ statusText: 'parsererror', responseText: reply }));
+      expect(busyshown()).toBe(false);
+    },
+  );
+});
+
+describe("a page's spinners", () => {
+  function spinner(): HTMLElement {
+    const el = document.createElement('span');
+    el.hidden = true;
+    document.body.append(el);
+    return el;
+  }
+
+  it('show as the request goes out and stay for an answer the page reads, also one it ignores', async () => {
+    const el = spinner();
+    let seen: boolean | undefined;
+    backend.answer('/api/s.php', () => {
+      seen = el.hidden === true;
+      return false;
+    });
+    await post({ path: '/api/s.php', kind: 'json', spinners: [el, null], success: () => undefined });
+    expect(seen).toBe(false);
+    expect(el.hidden).toBe(false);
+  });
+
+  it.each(failures)('go on %s, with or without a failure path', async (_name, reply) => {
+    backend.answer('/api/fail.php', reply);
+    const plain = spinner();
+    const withpath = spinner();
+    await post({ path: '/api/fail.php', kind: 'json', spinners: [plain], success: () => undefined });
+    await post({ path: '/api/fail.php', kind: 'json', spinners: [withpath], success: () => undefined, failure: () => undefined });
+    expect(plain.hidden).toBe(true);
+    expect(withpath.hidden).toBe(true);
+  });
+
+  it('wait for the request that showed them last: an older one failing leaves them, the newer one failing takes them', async () => {
+    const el = spinner();
+    const answers: ((value: unknown) => void)[] = [];
+    backend.answer('/api/slow.php', () => new Promise((done) => answers.push(done)));
+    const older = post({ path: '/api/slow.php', kind: 'json', spinners: [el], success: () => undefined });
+    const newer = post({ path: '/api/slow.php', kind: 'json', spinners: [el], success: () => undefined });
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[0]?.(new HttpResponse('oops', { status: 500 }));
+    await older;
+    expect(el.hidden).toBe(false);
+    answers[1]?.(HttpResponse.error());
+    await newer;
+    expect(el.hidden).toBe(true);
+  });
+});
+
+describe("the backend's nothing-yet", () => {
+  it.each<[unknown, boolean]>([
+    [false, true],
+    ['false', true],
+    ['False', false],
+    [0, false],
+    [[], false],
+    [null, false],
+  ])('%j is nothing yet: %s', (answer, expected) => {
+    expect(isfalseanswer(answer)).toBe(expected);
   });
 });

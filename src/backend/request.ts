@@ -1,8 +1,11 @@
-// Every backend call goes through post(): a form POST with ordered fields, the answer read as JSON or
-// text, no retries, no extra headers. A failed call runs its failure path when it has one; otherwise it
-// only takes the busy indicator down, so a member is never left looking at a spinner. The control that
-// was tapped to send it takes no second tap until the answer has been handled.
+// Every backend call goes through post(): a form POST with ordered fields, the answer read as JSON, text
+// or a count, no retries, no extra headers. A call fails for certain on an error status, a cut connection
+// or an answer that cannot be read as its kind; it then runs its failure path when it has one, otherwise
+// it only takes the busy indicator down, and either way the spinners waiting for it go, so a member is
+// never left looking at a spinner for an answer that will not come. The control that was tapped to send
+// it takes no second tap until the answer has been handled.
 import { hidebusy } from '../platform/busy.ts';
+import { waitforanswer, type Spinners } from '../platform/spinners.ts';
 import { holdtap } from '../platform/taps.ts';
 import { settings } from './settings.ts';
 
@@ -24,6 +27,8 @@ interface BaseRequest {
   /** The older endpoints live under the media site. */
   base?: 'api' | 'media';
   failure?: (failure: RequestFailure) => void;
+  /** The page's spinners that wait for this answer: shown as it goes out, taken down if it fails. */
+  spinners?: Spinners;
 }
 
 export interface JsonRequest extends BaseRequest {
@@ -36,7 +41,20 @@ export interface TextRequest extends BaseRequest {
   success: (answer: string) => void;
 }
 
-export type BackendRequest = JsonRequest | TextRequest;
+/** An answer that is a number to show (a counter): a whole number, or else no answer that can be read. */
+export interface CountRequest extends BaseRequest {
+  kind: 'count';
+  success: (count: string) => void;
+}
+
+export type BackendRequest = JsonRequest | TextRequest | CountRequest;
+
+/** The backend's "nothing yet", answered as the JSON word false or as the JSON text "false". */
+export function isfalseanswer(answer: Answer): boolean {
+  return answer === false || answer === 'false';
+}
+
+const WHOLE_NUMBER = /^\s*\d+\s*$/;
 
 /** Encodes fields in their given order; a list becomes one `name[]` per element, an empty list nothing. */
 export function formbody(fields: Fields = {}): URLSearchParams {
@@ -78,16 +96,20 @@ export function requestsinflight(): number {
 /** Sends the request at once; the returned promise settles after the success or failure path has run. */
 export async function post(request: BackendRequest): Promise<void> {
   const release = holdtap();
+  const ended = waitforanswer(request.spinners ?? []);
   inflight += 1;
+  let failed = true;
   try {
-    await send(request);
+    failed = !(await send(request));
   } finally {
     inflight -= 1;
+    ended(failed);
     release();
   }
 }
 
-async function send(request: BackendRequest): Promise<void> {
+/** True when the answer was handed to the success path, false when the request failed. */
+async function send(request: BackendRequest): Promise<boolean> {
   let response: Response;
   let text: string;
   try {
@@ -99,24 +121,34 @@ async function send(request: BackendRequest): Promise<void> {
     text = await response.text();
   } catch (error) {
     fail(request, { status: 0, statusText: 'error', responseText: '', error: String(error) });
-    return;
+    return false;
   }
   if (!response.ok) {
     fail(request, { status: response.status, statusText: response.statusText, responseText: text, error: 'http' });
-    return;
+    return false;
   }
+  const unreadable = (error: string): false => {
+    fail(request, { status: response.status, statusText: 'parsererror', responseText: text, error });
+    return false;
+  };
   if (request.kind === 'text') {
     request.success(text);
-    return;
+    return true;
+  }
+  if (request.kind === 'count') {
+    // An empty answer or an error page is no count: it never stands where a number belongs.
+    if (!WHOLE_NUMBER.test(text)) return unreadable('not a whole number');
+    request.success(text.trim().replace(/^0+(?=\d)/, ''));
+    return true;
   }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch (error) {
-    fail(request, { status: response.status, statusText: 'parsererror', responseText: text, error: String(error) });
-    return;
+    return unreadable(String(error));
   }
   request.success(parsed);
+  return true;
 }
 
 export type AnswerRecord = Readonly<Record<string, unknown>>;

@@ -7,7 +7,8 @@ import { gotopage } from '../platform/gotopage.ts';
 import { activepage, goback, onpagechange, toolbarshown } from '../platform/screens.ts';
 import { getitem, setitem } from '../platform/storage.ts';
 import { bindpageopeners } from '../shell/openers.ts';
-import { generaterecipeid, loadsteps } from './designer.ts';
+import { generaterecipeid } from './designer.ts';
+import { loadsteps } from './designersteps.ts';
 
 const backend = fakebackend();
 

@@ -1,15 +1,16 @@
 // What the recipe designer and the exercise designer share: their own header and footer in place of the
 // main bars, a wizard carousel each with the next and previous arrows, the rule for which footer buttons
-// show on which slide, the close button, the numbered instruction fields, and the key of a new item.
+// show on which slide, the close button, and the key of a new item.
 // The key is made on the device when a designer opens for a new item, because the backend files pictures
 // and ingredients under it long before the item itself is saved.
 import { carouselof, startcarousel } from '../platform/carousel.ts';
 import { bindid } from '../platform/delegate.ts';
 import { gotopage } from '../platform/gotopage.ts';
-import { appendmarkup, html } from '../platform/markup.ts';
-import { activepage, closepopup, hidetoolbar, ispopupopen, onpageleave, showtoolbar } from '../platform/screens.ts';
+import { activepage, closepopup, ispopupopen, onpageleave } from '../platform/screens.ts';
 import { getitem, isempty, setitem } from '../platform/storage.ts';
-import { closemenu, followbars } from '../shell/frame.ts';
+import { closemenu } from '../platform/popoutmenu.ts';
+import { followbars, showdesignerbars, showmainbars } from './designerbars.ts';
+import { addexcercisestepnow, addstepnow, resetsteps } from './designersteps.ts';
 import { excercisedesigner, loadexcercise, resetexcercisedesigner, saveexcercise } from './excercisedesigner.ts';
 import { loadrecipe, recipedesigner, recipedesignerready, resetdesigner, saverecipe } from './recipedesigner.ts';
 
@@ -46,91 +47,6 @@ export function generaterecipeid(length: number, chars: string, random: () => nu
 }
 
 // ---- instruction fields ----
-
-export type DesignerKind = 'recipe' | 'excercise';
-
-interface StepLook {
-  container: string;
-  prefix: string;
-  label: string;
-}
-
-const STEPS: Record<DesignerKind, StepLook> = {
-  recipe: { container: 'inststeps', prefix: 'instructions', label: 'Step' },
-  excercise: { container: 'excerciseinststeps', prefix: 'excerciseinstructions', label: 'Trin' },
-};
-
-function stepcontainer(kind: DesignerKind): HTMLElement | null {
-  return document.getElementById(STEPS[kind].container);
-}
-
-/** The instruction fields present, in the order of their numbers. */
-function stepfields(kind: DesignerKind): { number: number; field: HTMLInputElement }[] {
-  const { prefix } = STEPS[kind];
-  const pattern = new RegExp(`^${prefix}(\\d+)$`);
-  const found: { number: number; field: HTMLInputElement }[] = [];
-  for (const field of stepcontainer(kind)?.querySelectorAll('input') ?? []) {
-    const match = pattern.exec(field.id);
-    if (match?.[1] !== undefined) found.push({ number: Number(match[1]), field });
-  }
-  return found.sort((a, b) => a.number - b.number);
-}
-
-/** Appends instruction field `number`, holding `text`. */
-export function appendstep(kind: DesignerKind, number: number, text = ''): void {
-  const container = stepcontainer(kind);
-  if (!container) return;
-  const { prefix, label } = STEPS[kind];
-  const name = `${prefix}${number}`;
-  appendmarkup(
-    container,
-    html`<input type="text" class="${prefix} designerfield" name="${name}" id="${name}" placeholder="${number}:"
-      aria-label="${label} ${number}" autocomplete="off" />`,
-  );
-  const added = document.getElementById(name);
-  if (added instanceof HTMLInputElement) added.value = text;
-}
-
-/** Empties the instruction fields and puts field 1 back, empty. */
-export function resetsteps(kind: DesignerKind): void {
-  stepcontainer(kind)?.replaceChildren();
-  appendstep(kind, 1);
-}
-
-/** A loaded item's steps, one field each from 1; the counter then points after the last. */
-export function loadsteps(kind: DesignerKind, steps: readonly string[]): void {
-  stepcontainer(kind)?.replaceChildren();
-  steps.forEach((text, i) => {
-    appendstep(kind, i + 1, text);
-    setitem('step', i + 2);
-  });
-}
-
-/** The text of every instruction field present, in number order; an empty field is an empty step. */
-export function stepvalues(kind: DesignerKind): string[] {
-  return stepfields(kind).map(({ field }) => field.value);
-}
-
-/**
- * The next field takes the counter's number, but never one already on the page: after a load or a
- * reset the counter can lag behind the fields, and two fields of one id would lose a step on save.
- */
-function addstepfor(kind: DesignerKind): void {
-  const stored = getitem('step');
-  const counted = isempty(stored) ? 2 : Number.parseInt(stored ?? '', 10);
-  const highest = stepfields(kind).at(-1)?.number ?? 0;
-  const number = Math.max(Number.isNaN(counted) ? 2 : counted, highest + 1);
-  appendstep(kind, number);
-  setitem('step', number + 1);
-}
-
-export function addstepnow(): void {
-  addstepfor('recipe');
-}
-
-export function addexcercisestepnow(): void {
-  addstepfor('excercise');
-}
 
 // ---- bars and carousels ----
 
@@ -187,21 +103,6 @@ export function designeraction(): void {
 
 export function excercisedesigneraction(): void {
   footerfor(EXCERCISE);
-}
-
-function showdesignerbars(): void {
-  hidetoolbar('mainheader');
-  hidetoolbar('mainfooter');
-  showtoolbar('designerfooter');
-  showtoolbar('designerheader');
-}
-
-/** The designer bars go, the main bars come back. */
-export function showmainbars(): void {
-  hidetoolbar('designerheader');
-  hidetoolbar('designerfooter');
-  showtoolbar('mainheader');
-  showtoolbar('mainfooter');
 }
 
 /** The carousel is made at the first show and reused later; every show starts it on slide 0. */

@@ -13,7 +13,7 @@ import { activepage, ispopupopen } from '../platform/screens.ts';
 import { getitem, setitem } from '../platform/storage.ts';
 import { useuploader } from '../platform/upload.ts';
 import { bindpageopeners } from '../shell/openers.ts';
-import { addexcercisestepnow } from './designer.ts';
+import { addexcercisestepnow } from './designersteps.ts';
 
 const backend = fakebackend();
 const LOAD = '/api/mobile/logexcercise/loadexcercise.php';
@@ -335,13 +335,35 @@ describe('the save', () => {
       type('excercisetitel', 'Kettlebell swing');
       await save();
     }],
-    ['the load', () => edit(new Response('oops', { status: 502 }))],
   ])('%s without an answer: no busy indicator left, no dialog, the form as it was', async (_what, run) => {
     await run();
     expect(busyshown()).toBe(false);
     expect(document.querySelector('dialog[open]')).toBeNull();
     expect(activepage()).toBe('excercisedesigner');
     expect(value('excercisetitel')).toBe(backend.to(SAVE).length > 0 ? 'Kettlebell swing' : '');
+  });
+
+  it.each<[string, unknown]>([
+    ['an error status', new Response('oops', { status: 502 })],
+    ['a cut connection', Response.error()],
+    ['an answer that is no JSON', new Response('<html>Warning</html>')],
+    ['an answer without the exercise', []],
+  ])('a load that fails with %s says so, and the exercise cannot be published over until a load succeeds', async (_what, answer) => {
+    await edit(answer);
+    expect(busyshown()).toBe(false);
+    expect(dialog()).toEqual({ title: 'Oops...', text: 'Øvelsen kunne ikke hentes. Luk og prøv igen.' });
+    type('excercisetitel', 'Noget andet');
+    expect(await save()).toBeUndefined();
+    expect(busyshown()).toBe(false);
+    expect(dialog().text).toBe('Øvelsen kunne ikke hentes. Luk og prøv igen.');
+    // Opened again, the load succeeds and the exercise can be saved; a new exercise never waits for one.
+    await edit([[{ title: 'Squat', instructions: 'Ned|Op' }]]);
+    expect(value('excercisetitel')).toBe('Squat');
+    expect(new Map(await save()).get('excerciseid')).toBe('620');
+    await edit(new Response('oops', { status: 502 }));
+    await newexcercise();
+    type('excercisetitel', 'Ny');
+    expect(new Map(await save()).get('title')).toBe('Ny');
   });
 
   it('with an empty title shows "please enter a title", sends nothing and leaves no busy indicator', async () => {

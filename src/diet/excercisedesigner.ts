@@ -18,7 +18,8 @@ import { newestrequest } from '../platform/newest.ts';
 import { openoverlaypopup } from '../platform/overlay.ts';
 import { getitem, setitem } from '../platform/storage.ts';
 import { uploadfile } from '../platform/upload.ts';
-import { loadsteps, resetsteps, stepvalues } from './designer.ts';
+import { loadguard } from './designerload.ts';
+import { loadsteps, resetsteps, stepvalues } from './designersteps.ts';
 
 export const PICTURE_PLACEHOLDER = 'img/excercise.svg';
 const PAGE = 'excercisedesigner';
@@ -194,7 +195,10 @@ export function failrex(_error?: unknown): void {
 // ---- save, load and reset ----
 
 /** The publish button: the texts and choices go out under the designer's key; the pictures are stored already. */
+const guard = loadguard('Øvelsen');
+
 export function saveexcercise(): Promise<void> {
+  if (!guard.publishable(designerkey())) return Promise.resolve();
   showbusy();
   const title = value('excercisetitel');
   if (title === '') {
@@ -243,16 +247,27 @@ const newestload = newestrequest();
 export function loadexcercise(): Promise<void> {
   const stillnewest = newestload();
   showbusy();
+  const key = designerkey();
+  guard.loading(key);
   return post({
     path: '/api/mobile/logexcercise/loadexcercise.php',
     fields: [
-      ['excerciseid', designerkey()],
+      ['excerciseid', key],
       ['userid', getitem('userid')],
     ],
     kind: 'json',
     success: (answer) => {
-      if (stillnewest()) groupedrecords(answer).forEach(fill);
       hidebusy();
+      if (!stillnewest()) return;
+      const records = groupedrecords(answer);
+      records.forEach(fill);
+      // An answer without the exercise has loaded nothing that could be saved back.
+      if (records.length > 0) guard.loaded(key);
+      else guard.failed(key);
+    },
+    failure: () => {
+      hidebusy();
+      if (stillnewest()) guard.failed(key);
     },
   });
 }
@@ -260,6 +275,7 @@ export function loadexcercise(): Promise<void> {
 /** An empty form for a new exercise, or before a load: no text, no choice, the placeholders, one empty step. */
 export function resetexcercisedesigner(): void {
   takekey();
+  guard.clear();
   // A picture still on its way belongs to the form that asked for it, not to this one.
   neweststart();
   newestend();

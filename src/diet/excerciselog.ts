@@ -1,6 +1,6 @@
 // The exercise log: find an exercise by word, pick it and enter the minutes spent. The backend records it
 // in today's diary with the calories it burned, and the diary's exercise section lists it on the way back.
-import { field, flatrecords, post, type AnswerRecord } from '../backend/request.ts';
+import { field, flatrecords, isfalseanswer, post, type AnswerRecord } from '../backend/request.ts';
 import { bindid, delegate } from '../platform/delegate.ts';
 import { plainalert } from '../platform/dialog.ts';
 import { gotopage } from '../platform/gotopage.ts';
@@ -61,16 +61,16 @@ const NOMATCH = html`<p class="emptynote">Error: No excersice found.</p>`;
 
 /** Searches the exercises by the field's text, "" included. */
 export function doexcersicesearch(): Promise<void> {
-  showloader(true);
   const stillnewest = newestsearch();
   return post({
     path: '/api/mobile/logexcercise/searchexcercise.php',
     fields: [['searchterm', valueof(byid('searchexcercise'))]],
     kind: 'json',
+    spinners: [byid('loaderexcercisesearch')],
     success: (answer) => {
       if (!stillnewest()) return;
       // "false" is the backend's "nothing yet": the list and the loader stay as they are.
-      if (answer === 'false') return;
+      if (isfalseanswer(answer)) return;
       showloader(false);
       const list = byid('searchexcerciseresults');
       if (!list) return;

@@ -2,7 +2,7 @@
 // are fetched again on every show; the exercise page is emptied and filled by whichever opener leads to
 // it. On the member's own list each exercise can be handed to the exercise designer for editing.
 import { excercisethumbaddress } from '../backend/media.ts';
-import { field, flatrecords, groupedrecords, members, post, type AnswerRecord } from '../backend/request.ts';
+import { field, flatrecords, groupedrecords, isfalseanswer, members, post, type AnswerRecord } from '../backend/request.ts';
 import { hidebusy, showbusy } from '../platform/busy.ts';
 import { delegate } from '../platform/delegate.ts';
 import { gotopage } from '../platform/gotopage.ts';
@@ -37,7 +37,7 @@ export function excercisepage(): Promise<void> {
     path: '/api/mobile/excercises/excercises.php',
     kind: 'json',
     success: (answer) => {
-      if (answer === 'false') return;
+      if (isfalseanswer(answer)) return;
       const list = document.getElementById('exerciselist');
       // Two shows before the first answer send two requests; each answer replaces what is there, so
       // the list never holds an exercise twice.

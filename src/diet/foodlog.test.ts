@@ -117,6 +117,27 @@ describe('search', () => {
     expect(rows()).toEqual(['Letmælk 1,5%']);
   });
 
+  it.each<[string, () => Response]>([
+    ['an error status', () => new Response('<h1>Internal Server Error</h1>', { status: 500 })],
+    ['a cut connection', () => Response.error()],
+    ['an answer that is no JSON', () => new Response('<html>Warning: something broke</html>')],
+  ])('a search that fails with %s takes the spinner down and leaves the list for another try', async (_name, reply) => {
+    gotopage('logfood');
+    backend.answer(SEARCH, [OATS, MILK]);
+    type('a');
+    await settle();
+    backend.answer(SEARCH, reply);
+    type('ab');
+    expect(el('#loaderfoodsearch').hidden).toBe(false);
+    await settle();
+    expect(el('#loaderfoodsearch').hidden).toBe(true);
+    expect(rows()).toEqual(['Havregryn', 'Letmælk 1,5%']);
+    backend.answer(SEARCH, [MILK]);
+    type('abc');
+    await settle();
+    expect(rows()).toEqual(['Letmælk 1,5%']);
+  });
+
   it('shows only the answer to the newest search when an older one arrives last', async () => {
     gotopage('logfood');
     const pending: ((r: Response) => void)[] = [];

@@ -1,7 +1,7 @@
 // The food log: find a food by word or by barcode, pick it, and log an amount of it for the meal chosen on
 // the diary. The backend does all nutrition work; the page sends the food, the unit and the amount. A code
 // the backend does not know can be added through the new-product form, which the recipe designer shares.
-import { field, flatrecords, post, type AnswerRecord } from '../backend/request.ts';
+import { field, flatrecords, isfalseanswer, post, type AnswerRecord } from '../backend/request.ts';
 import { scanbarcode } from '../platform/barcode.ts';
 import { bindid, delegate } from '../platform/delegate.ts';
 import { plainalert } from '../platform/dialog.ts';
@@ -115,16 +115,16 @@ const LOGSEARCH: FoodSearch = {
 
 /** Searches the food database by the search's field or by the last scanned code, into its list. */
 export function searchfoods(type: SearchType, search: FoodSearch): Promise<void> {
-  sethidden(byid(search.spinner), false);
   const stillnewest = search.newest();
   return post({
     path: '/api/mobile/logfood/searchfood.php',
     fields: type === 'barcode' ? [['barcode', getitem('barcode')]] : [['searchterm', valueof(byid(search.field))]],
     kind: 'json',
+    spinners: [byid(search.spinner)],
     success: (answer) => {
       if (!stillnewest()) return;
       // "false" is the backend's "nothing yet": the list and the spinner stay as they are.
-      if (answer === 'false') return;
+      if (isfalseanswer(answer)) return;
       sethidden(byid(search.spinner), true);
       const list = byid(search.list);
       if (!list) return;

@@ -126,6 +126,38 @@ describe('the meal plan', () => {
     expect(backend.to(MEALS)).toHaveLength(2);
   });
 
+  it.each<[string, () => Response]>([
+    ['an error status', () => new HttpResponse('down', { status: 500 })],
+    ['a cut connection', () => HttpResponse.error()],
+    ['an answer that is no JSON', () => new HttpResponse('<html>Warning: something broke</html>')],
+  ])('a plan that fails with %s takes the seven day spinners down; the next show asks again under them', async (_name, reply) => {
+    const spinners = (): boolean[] => DAYS.map((day) => el(`#total${day} .smallspinner`).hidden === true);
+    backend.answer(MEALS, reply);
+    gotopage('mealplan');
+    expect(spinners()).toEqual(DAYS.map(() => false));
+    await settle();
+    expect(spinners()).toEqual(DAYS.map(() => true));
+    expect(DAYS.map((day) => el(`#recipes${day}`).innerHTML.trim())).toEqual(DAYS.map(() => ''));
+    let seen: boolean[] = [];
+    backend.answer(MEALS, () => {
+      seen = spinners();
+      return week;
+    });
+    gotopage('aboutus');
+    gotopage('mealplan');
+    await settle();
+    expect(seen).toEqual(DAYS.map(() => false));
+    expect(el('#totalmonday').textContent).toBe('1449');
+  });
+
+  it("is the signed-in member's plan, whoever's profile was shown last, and leaves that member stored", async () => {
+    setitem('memberid', '9');
+    gotopage('mealplan');
+    await settle();
+    expect(backend.to(MEALS).map((r) => r.fields)).toEqual([[['userid', '7']]]);
+    expect(getitem('memberid')).toBe('9');
+  });
+
   it('two loads that overlap leave one week of cards', async () => {
     gotopage('mealplan');
     gotopage('aboutus');
@@ -186,8 +218,9 @@ describe('regenerating the plan', () => {
     shouldregenerate();
     confirm();
     expect(busyshown()).toBe(true);
-    // The question stays up while the request is on its way.
+    // The question stays up while the request is on its way, with nothing left to cancel.
     expect(dialogopen()).toBe(true);
+    expect(el('.appdialog-cancel').hidden).toBe(true);
     await settle();
     expect(backend.sent.slice(1).map((r) => [r.path, r.fields])).toEqual([
       [REGENERATE, [['userid', '7']]],
@@ -208,13 +241,19 @@ describe('regenerating the plan', () => {
     expect(backend.to(MEALS)).toHaveLength(2);
   });
 
-  it('a failed regeneration leaves the question up and rebuilds no grocery list', async () => {
+  it('a failed regeneration asks again, to try once more or cancel, and rebuilds no grocery list', async () => {
     backend.answer(REGENERATE, new HttpResponse('', { status: 503 }));
     shouldregenerate();
     confirm();
     await settle();
     expect(el('.appdialog-title').textContent).toBe('Dine kost-indstillinger er ændret');
+    expect(el('.appdialog-cancel').hidden).toBe(false);
+    expect(el<HTMLButtonElement>('.appdialog-confirm').disabled).toBe(false);
     expect(busyshown()).toBe(false);
     expect(backend.to(GROCERY)).toEqual([]);
+    el('.appdialog-cancel').click();
+    await settle();
+    expect(dialogopen()).toBe(false);
+    expect(backend.to(REGENERATE)).toHaveLength(1);
   });
 });

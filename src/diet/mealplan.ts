@@ -109,14 +109,21 @@ export function drawmealplancharts(key: string, slots: unknown): void {
   drawcardrings(list.firstElementChild, records, LABEL_INSET);
 }
 
-/** Loads and renders the plan of the stored `memberid`. */
+/** The spinners of the day totals that no plan has replaced yet. */
+function dayspinners(): NodeListOf<Element> {
+  return document.querySelectorAll('#mealplan .daytotal .smallspinner');
+}
+
+/** Loads and renders the signed-in member's plan; `memberid` keeps the member whose profile was seen last. */
 export function showmealplan(): Promise<void> {
   hidebusy();
   for (const day of DAYS) emptyday(day);
   return post({
     path: '/api/mealplan/getmeals.php',
-    fields: [['userid', getitem('memberid')]],
+    fields: [['userid', getitem('userid')]],
     kind: 'json',
+    // A plan that failed leaves the days empty without spinners; the next show of the page asks again.
+    spinners: dayspinners(),
     success: (answer) => {
       // A second load that overlapped this one must not leave two weeks of cards.
       for (const day of DAYS) emptyday(day);
@@ -162,6 +169,11 @@ function regenerate(): void {
       });
       hidebusy();
       void gengrocery();
+    },
+    // Nothing was regenerated: the question is asked again, so the member can try once more or cancel.
+    failure: () => {
+      hidebusy();
+      shouldregenerate();
     },
   });
 }

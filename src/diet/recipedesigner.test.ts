@@ -171,6 +171,24 @@ describe('ingredients', () => {
     expect(document.querySelector('#ingitems .insertprodiv')).toBeNull();
   });
 
+  // JSON false is the backend's "nothing yet": the spinner keeps turning for the answer still to come.
+  // A request that failed for certain has no answer to come, so its spinner goes.
+  it.each<[string, () => Response, boolean]>([
+    ['JSON false', () => Response.json(false), false],
+    ['the JSON text "false"', () => Response.json('false'), false],
+    ['an error status', () => new Response('<h1>Internal Server Error</h1>', { status: 500 }), true],
+    ['a cut connection', () => Response.error(), true],
+    ['an answer that is no JSON', () => new Response('<html>Warning: something broke</html>'), true],
+  ])('a search answered with %s leaves the rows for another try; the spinner goes: %s', async (_name, reply, gone) => {
+    await newrecipe();
+    backend.answer(SEARCH, [food('1', 'Havre', 'usda', '')]);
+    await search('h');
+    backend.answer(SEARCH, reply);
+    await search('ha');
+    expect(texts('#ingitems .fooditem-name')).toEqual(['Havre']);
+    expect(el('#loaderingsearch').hidden).toBe(gone);
+  });
+
   it('searches a scanned code, and sends nothing for a cancelled scan', async () => {
     await newrecipe();
     backend.answer(SEARCH, [food('5', 'Havregryn', 'dtu', '')]);
@@ -345,7 +363,6 @@ describe('publishing', () => {
     el('.appdialog-confirm').click();
     await settle();
     expect(activepage()).toBe('myrecipes');
-    expect(getitem('memberid')).toBe('1001');
     expect(['mainheader', 'mainfooter', 'designerheader', 'designerfooter'].map(toolbarshown)).toEqual([true, true, false, false]);
   });
 
@@ -416,6 +433,35 @@ describe('editing a recipe', () => {
     expect(input('recipetitel').value).toBe('');
     expect(checkedvalues()).toEqual([]);
     expect(el('#recipeimage').getAttribute('src')).toBe('img/bowl.svg');
+  });
+
+  it.each<[string, unknown]>([
+    ['an error status', new Response('oops', { status: 500 })],
+    ['a cut connection', Response.error()],
+    ['an answer that is no JSON', new Response('<html>Warning</html>')],
+    ['an answer without the recipe', []],
+  ])('a load that fails with %s says so, and the recipe cannot be published over until a load succeeds', async (_what, answer) => {
+    const told = 'Opskriften kunne ikke hentes. Luk og prøv igen.';
+    await edit(answer);
+    expect(busyshown()).toBe(false);
+    expect(dialog()).toMatchObject({ title: 'Oops...', text: told });
+    type('recipetitel', 'Noget andet');
+    tap('#publishnow');
+    await settle();
+    expect(backend.to(SAVE)).toEqual([]);
+    expect(dialog().text).toBe(told);
+    // Opened again, the load succeeds and the recipe can be published; a new recipe never waits for one.
+    await edit([[RECORD]]);
+    backend.answer(SAVE, 'updated');
+    tap('#publishnow');
+    await settle();
+    expect(sentfields(SAVE).slice(2, 4)).toEqual([['newrecipeid', 'EDITKEY'], ['title', RECORD.title]]);
+    await edit(new Response('oops', { status: 500 }));
+    await newrecipe();
+    type('recipetitel', 'Ny');
+    tap('#publishnow');
+    await settle();
+    expect(backend.to(SAVE)).toHaveLength(2);
   });
 
   it('empties the form for a new recipe: text, picture, choices, lists and steps', async () => {

@@ -6,9 +6,11 @@ import { hidebusy, showbusy } from '../platform/busy.ts';
 import { showdialog } from '../platform/dialog.ts';
 import { gotopage } from '../platform/gotopage.ts';
 import { newestrequest } from '../platform/newest.ts';
-import { getitem, setitem } from '../platform/storage.ts';
+import { getitem } from '../platform/storage.ts';
 import { resetfrontfeed } from '../social/frontfeed.ts';
-import { loadsteps, resetsteps, showmainbars, stepvalues } from './designer.ts';
+import { showmainbars } from './designerbars.ts';
+import { loadguard } from './designerload.ts';
+import { loadsteps, resetsteps, stepvalues } from './designersteps.ts';
 import { grabing, recipeingredientsready, resetingredients } from './recipedesigneringredients.ts';
 import {
   IMAGE_PLACEHOLDER,
@@ -78,7 +80,6 @@ export function recipedesigner(): void {
 function leavetomyrecipes(): void {
   showmainbars();
   // The member lands on their own list, with the recipe just published in it.
-  setitem('memberid', getitem('userid'));
   gotopage('myrecipes');
 }
 
@@ -94,7 +95,10 @@ function saved(message: string): void {
   });
 }
 
+const guard = loadguard('Opskriften');
+
 export function saverecipe(): Promise<void> {
+  if (!guard.publishable(getitem('newrecipeid') ?? '')) return Promise.resolve();
   const title = text('recipetitel');
   if (title === '') {
     showdialog({ title: 'please enter a title' });
@@ -153,16 +157,27 @@ function fillform(record: AnswerRecord): void {
 export function loadrecipe(): Promise<void> {
   showbusy();
   const mine = newestload();
+  const key = getitem('newrecipeid') ?? '';
+  guard.loading(key);
   return post({
     path: '/api/mobile/recipes/loadrecipe.php',
     fields: [
-      ['newrecipeid', getitem('newrecipeid')],
+      ['newrecipeid', key],
       ['userid', getitem('userid')],
     ],
     kind: 'json',
     success: (answer) => {
-      if (mine()) for (const record of groupedrecords(answer)) fillform(record);
       hidebusy();
+      if (!mine()) return;
+      const records = groupedrecords(answer);
+      for (const record of records) fillform(record);
+      // An answer without the recipe has loaded nothing that could be saved back.
+      if (records.length > 0) guard.loaded(key);
+      else guard.failed(key);
+    },
+    failure: () => {
+      hidebusy();
+      if (mine()) guard.failed(key);
     },
   });
 }
@@ -171,6 +186,7 @@ export function loadrecipe(): Promise<void> {
 
 export function resetdesigner(): void {
   newestload();
+  guard.clear();
   droprecipeuploads();
   settext('recipetitel', '');
   // A new recipe starts without the portions of the one before; a load fills them again.

@@ -129,13 +129,13 @@ function iserror(group: AnswerRecord): boolean {
 const newestlist = newestrequest();
 
 export function grabing(): Promise<void> {
-  setspinner(true);
   const mine = newestlist();
   addeditems()?.replaceChildren();
   return post({
     path: '/api/mobile/designer/grabing.php',
     fields: [['newrecipeid', getitem('newrecipeid')]],
     kind: 'json',
+    spinners: [byid('loaderingsearch')],
     success: (answer) => {
       if (!mine()) return;
       const list = addeditems();
@@ -145,9 +145,6 @@ export function grabing(): Promise<void> {
         for (const inner of members(group.alling)) for (const line of flatrecords(inner)) appendmarkup(list, ingredientline(line));
       }
       setspinner(false);
-    },
-    failure: () => {
-      if (mine()) setspinner(false);
     },
   });
 }

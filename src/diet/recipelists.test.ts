@@ -166,13 +166,14 @@ describe('the recipe lists', () => {
 describe("a member's recipes", () => {
   const rows = [[{ recipeid: '305', newrecipeid: 'AbCdEfGh12345678', title: 'Omelet', thumb: 'r305.jpg' }, { recipeid: '309', newrecipeid: 'ZyXwVuTs98765432', title: 'Chiagrød', thumb: 'r309.jpg' }]];
 
-  it('lists the recipes of the shown member, sent as userid, with the busy indicator while it loads', async () => {
+  it("lists the signed-in member's recipes with the busy indicator, keeping the member shown last", async () => {
     setitem('memberid', '8');
     backend.answer(MINE, rows);
     gotopage('myrecipes');
     expect(busyshown()).toBe(true);
     await settle();
-    expect(backend.to(MINE).map((r) => r.fields)).toEqual([[['userid', '8']]]);
+    expect(backend.to(MINE).map((r) => r.fields)).toEqual([[['userid', '7']]]);
+    expect(getitem('memberid')).toBe('8');
     expect(texts('#myrecipeslist .listrow-title')).toEqual(['Omelet', 'Chiagrød']);
     expect(el<HTMLImageElement>('#myrecipeslist .listrow-thumb').src).toMatch(/\/images\/recipesthumbmedium\/r305\.jpg$/);
     expect(busyshown()).toBe(false);
@@ -188,19 +189,6 @@ describe("a member's recipes", () => {
     edits[1]?.click();
     expect(getitem('editrecipeid')).toBe('ZyXwVuTs98765432');
     expect(activepage()).toBe('recipedesigner');
-  });
-
-  it("on another member's list the icons are shown and do nothing", async () => {
-    setitem('memberid', '8');
-    setitem('editrecipeid', '');
-    backend.answer(MINE, rows);
-    gotopage('myrecipes');
-    await settle();
-    expect(document.querySelectorAll('#myrecipeslist .editicon')).toHaveLength(2);
-    expect(document.querySelector('#myrecipeslist .editmyrecipe, #myrecipeslist .editicon button')).toBeNull();
-    el('#myrecipeslist .editicon').click();
-    expect(getitem('editrecipeid')).toBe('');
-    expect(activepage()).toBe('myrecipes');
   });
 
   it('a row opens the recipe page without a transition, once per tap after three shows', async () => {

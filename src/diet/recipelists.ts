@@ -80,17 +80,19 @@ function listrow(record: AnswerRecord, own: boolean) {
   </div>`;
 }
 
-/** The page show of a member's recipe list: the recipes of the stored `memberid`, rebuilt every time. */
+/**
+ * The page show of the own recipe list, rebuilt every time. It is the signed-in member's, whoever's
+ * profile was seen last: `memberid` keeps that member, so back from here returns to their profile.
+ */
 export function myrecipes(): Promise<void> {
   showbusy();
   const userid = getitem('userid');
-  const memberid = getitem('memberid');
   return post({
     path: '/api/mobile/recipes/myrecipes.php',
-    fields: [['userid', memberid]],
+    fields: [['userid', userid]],
     kind: 'json',
     success: (answer) => {
-      const own = !isempty(userid) && userid === memberid;
+      const own = !isempty(userid);
       const rows = groupedrecords(answer).map((record) => listrow(record, own));
       const list = document.getElementById('myrecipeslist');
       if (list) {

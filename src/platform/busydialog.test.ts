@@ -29,6 +29,17 @@ describe('dialog', () => {
     expect(dialogopen()).toBe(false);
   });
 
+  it('that stays up on confirm offers no cancel once its action has started; the next dialog has its own', () => {
+    const action = vi.fn();
+    showdialog({ title: 'Regenerere?', cancel: true, closeonconfirm: false, action });
+    button('appdialog-confirm').click();
+    expect(action).toHaveBeenCalledOnce();
+    expect(dialogopen()).toBe(true);
+    expect(button('appdialog-cancel').hidden).toBe(true);
+    showdialog({ title: 'Regenerere?', cancel: true, action });
+    expect(button('appdialog-cancel').hidden).toBe(false);
+  });
+
   it('Escape or the back gesture on a dialog with a cancel button cancels: nothing runs', () => {
     const action = vi.fn();
     showdialog({ title: 'Slet?', cancel: true, action });

@@ -83,7 +83,10 @@ function build(): Parts {
     // The action runs once: a second press on a dialog that stays open does nothing.
     current = undefined;
     confirm.disabled = true;
-    if (shown.closeonconfirm !== false) close();
+    // A dialog that stays up has started what it asked about, and that cannot be called back: its
+    // cancel goes, so no tap on it can seem to undo what is already under way.
+    if (shown.closeonconfirm === false) cancel.hidden = true;
+    else close();
     shown.action?.();
   });
   parts = { dialog, icon, title, text, confirm, cancel };

@@ -8,7 +8,8 @@ import { getitem, setitem } from '../platform/storage.ts';
 import { usernotifications } from '../social/notifications.ts';
 import { search } from '../social/search.ts';
 import { status } from '../social/status.ts';
-import { ACTIVE_TAB_COLOUR, PLAIN_TAB_COLOUR, closepanel, ipadadjust } from './frame.ts';
+import { ACTIVE_TAB_COLOUR, PLAIN_TAB_COLOUR } from '../platform/footertabs.ts';
+import { closepanel, ipadadjust } from './frame.ts';
 import { mainready, startupguard } from './startup.ts';
 
 vi.mock('../diet/bodylog.ts');

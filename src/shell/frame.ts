@@ -17,59 +17,12 @@ import {
   togglepanel,
 } from '../platform/screens.ts';
 import { getitem } from '../platform/storage.ts';
+import { isfootertab, markfootertab } from '../platform/footertabs.ts';
+import { closemenu, menuopen, openmenu, togglemenu } from '../platform/popoutmenu.ts';
+import { followbars, restoredesignerbars } from '../diet/designerbars.ts';
 import { usernotifications } from '../social/notifications.ts';
 import { search } from '../social/search.ts';
 import { status } from '../social/status.ts';
-
-// ---- footer tabs ----
-
-export type FooterTab = 'frontfeed' | 'inbox' | 'settings' | 'memberprofile';
-
-export const ACTIVE_TAB_COLOUR = '#6B6A6A';
-export const PLAIN_TAB_COLOUR = '#9D9D9D';
-
-interface TabLook {
-  page: FooterTab;
-  control: string;
-  icon: string;
-  label: string;
-  file: string;
-}
-
-const TABS: readonly TabLook[] = [
-  { page: 'frontfeed', control: '.homebutton', icon: '.homeimage', label: '.newstext', file: 'home.svg' },
-  { page: 'inbox', control: '.inbox', icon: '.messageimage', label: '.messagetext', file: 'message.svg' },
-  { page: 'settings', control: '#mysettingsbutton', icon: '.kostplanimage', label: '.kostplantext', file: 'gear.svg' },
-  { page: 'memberprofile', control: '.userprofile', icon: '.profileiconimage', label: '.profiletext', file: 'profileicon.svg' },
-];
-
-function isfootertab(page: string): page is FooterTab {
-  return TABS.some((tab) => tab.page === page);
-}
-
-/**
- * Marks one tab active and the other three plain; the feed's loader uses it for the Feed tab too. It
- * looks only inside the footer: the feed calls it with every page it loads, and a search of the whole
- * document would cost more with every card shown.
- */
-export function markfootertab(page: FooterTab): void {
-  const footer = document.getElementById('mainfooter');
-  if (!footer) return;
-  for (const tab of TABS) {
-    const active = tab.page === page;
-    const icon = `${active ? 'img/mainmenu/active/' : 'img/mainmenu/'}${tab.file}`;
-    for (const img of footer.querySelectorAll(tab.icon)) {
-      if (img.getAttribute('src') !== icon) img.setAttribute('src', icon);
-    }
-    for (const label of footer.querySelectorAll<HTMLElement>(tab.label)) {
-      label.style.color = active ? ACTIVE_TAB_COLOUR : PLAIN_TAB_COLOUR;
-    }
-    for (const control of footer.querySelectorAll(tab.control)) {
-      if (active) control.setAttribute('aria-current', 'page');
-      else control.removeAttribute('aria-current');
-    }
-  }
-}
 
 /**
  * After every page change. Pages without a tab, and another member's profile, leave the tabs as the
@@ -139,30 +92,10 @@ export function bindpanelevents(): void {
 
 const TEXT_TYPES = new Set(['text', 'search', 'email', 'number', 'password', 'tel', 'url']);
 const MAIN_FOOTER_FIELDS = new Set(['searchfood', 'searchexcercise']);
-const DESIGNER_PAGES = new Set(['recipedesigner', 'excercisedesigner']);
 
 function istextfield(target: EventTarget | null): target is HTMLInputElement | HTMLTextAreaElement {
   if (target instanceof HTMLTextAreaElement) return true;
   return target instanceof HTMLInputElement && TEXT_TYPES.has(target.type);
-}
-
-/**
- * The bars follow the page: every page but a designer has the main header and footer and never the
- * designer's, however it was left (the back action included) and whatever a text field hid meanwhile.
- */
-export function followbars(page: string): void {
-  if (DESIGNER_PAGES.has(page)) return;
-  hidetoolbar('designerheader');
-  hidetoolbar('designerfooter');
-  showtoolbar('mainheader');
-  showtoolbar('mainfooter');
-}
-
-/** Leaving a text field brings the designer bars back, but only where a designer is shown. */
-export function restoredesignerbars(): void {
-  if (!DESIGNER_PAGES.has(activepage())) return;
-  showtoolbar('designerheader');
-  showtoolbar('designerfooter');
 }
 
 function onfocusin(event: Event): void {
@@ -199,30 +132,7 @@ export function ipadadjust(useragent: string = navigator.userAgent): void {
 
 // ---- pop-out menu ----
 
-const MENU_OPEN = 'is-open';
-
-export function menuopen(): boolean {
-  return document.getElementById('nav')?.classList.contains(MENU_OPEN) ?? false;
-}
-
-function setmenu(open: boolean): void {
-  document.getElementById('nav')?.classList.toggle(MENU_OPEN, open);
-  const button = document.getElementById('mainbutton');
-  button?.classList.toggle(MENU_OPEN, open);
-  button?.setAttribute('aria-expanded', String(open));
-}
-
-export function openmenu(): void {
-  setmenu(true);
-}
-
-export function closemenu(): void {
-  setmenu(false);
-}
-
-export function togglemenu(): void {
-  setmenu(!menuopen());
-}
+export { closemenu, menuopen, openmenu, togglemenu };
 
 function writestatus(): void {
   closemenu();

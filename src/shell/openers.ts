@@ -7,7 +7,7 @@ import { bindid, delegate } from '../platform/delegate.ts';
 import { gotopage } from '../platform/gotopage.ts';
 import { hidelayer, openoverlaypopup } from '../platform/overlay.ts';
 import { goback as historyback, type Transition } from '../platform/screens.ts';
-import { getitem, setitem } from '../platform/storage.ts';
+import { setitem } from '../platform/storage.ts';
 import { nextpostslide } from '../social/photopost.ts';
 import { closemenu } from './frame.ts';
 
@@ -45,14 +45,6 @@ interface Opener {
   before?: () => void;
 }
 
-/**
- * The openers of the member's own recipes and meal plan make the signed-in member the shown one first;
- * those lists are of the stored `memberid`, which is otherwise whoever's profile was seen last.
- */
-function ownlist(): void {
-  setitem('memberid', getitem('userid') ?? '');
-}
-
 const IDOPENERS: readonly Opener[] = [
   { id: 'help', page: 'aboutus' },
   { id: 'logsbutton', page: 'logs', allowsame: false },
@@ -75,9 +67,9 @@ const IDOPENERS: readonly Opener[] = [
   },
   { id: 'recipesbutton', page: 'recipes', before: () => setitem('pageview', 'recipes') },
   { id: 'browserecipes', page: 'recipes' },
-  { id: 'myrecipesbutton', page: 'myrecipes', before: ownlist },
+  { id: 'myrecipesbutton', page: 'myrecipes' },
   { id: 'grocerybutton', page: 'grocery' },
-  { id: 'memberkost', page: 'mealplan', before: ownlist },
+  { id: 'memberkost', page: 'mealplan' },
   { id: 'membertraining', page: 'workoutplan' },
   { id: 'excercisesbutton', page: 'excercisepage', before: () => setitem('pageview', 'excercisepage') },
   { id: 'myexcercisesbutton', page: 'myexcercises' },

@@ -123,6 +123,22 @@ describe('postcommentnow', () => {
     expect(busyshown()).toBe(false);
   });
 
+  it.each<[string, () => Response]>([
+    ['an empty answer', () => new Response('')],
+    ['an error page with status 200', () => new Response('<html><body>Warning: something broke</body></html>')],
+    ['an error status', () => new Response('<h1>Internal Server Error</h1>', { status: 500 })],
+  ])('%s is no count: every counter keeps its number, the text stays and the busy indicator goes', async (_name, reply) => {
+    setitem('viewcomment', 'T1');
+    const before = counters('T1');
+    backend.answer(POST, reply);
+    textarea().value = 'hi';
+    document.getElementById('postcomment')?.click();
+    await settle();
+    expect(counters('T1')).toEqual(before);
+    expect(textarea().value).toBe('hi');
+    expect(busyshown()).toBe(false);
+  });
+
   it('a comment of blanks goes out as typed', async () => {
     setitem('viewcomment', 'T1');
     backend.answer(POST, '1');

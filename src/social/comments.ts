@@ -81,7 +81,9 @@ export function postcommentnow(): Promise<void> {
       ['comment', text],
       ['contentid', thread],
     ],
-    kind: 'text',
+    // Only a whole number reaches the counters; any other answer is a failed post, which leaves the
+    // counters with their number and the typed text in place for another try.
+    kind: 'count',
     success: (count) => {
       for (const el of threadelements('.commentcount', thread)) {
         el.textContent = count;

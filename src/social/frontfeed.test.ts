@@ -115,6 +115,25 @@ describe('paging by scroll stops', () => {
     expect(getfired()).toBe(0);
   });
 
+  it.each([
+    ['the older answer first', [0, 1]],
+    ['the newer answer first', [1, 0]],
+  ])('two loads of page 0 that cross after a reset show every post once, %s; the busy indicator waits for the newer', async (_case, order) => {
+    const held: ((value: unknown) => void)[] = [];
+    backend.answer(FEED, (fields: URLSearchParams) => new Promise((done) => held.push(() => done(page(fields)))));
+    resetfrontfeed();
+    const first = grabfront(0);
+    const second = grabfront();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[order[0] ?? 0]?.(undefined);
+    await settle();
+    expect(busyshown()).toBe(order[0] === 0);
+    held[order[1] ?? 0]?.(undefined);
+    await Promise.all([first, second]);
+    expect(shown()).toEqual(['0-0', '0-1']);
+    expect(busyshown()).toBe(false);
+  });
+
   it('returning to a filled feed sends nothing; after a reset its next show loads record and page 0 again', async () => {
     await grabfront();
     gotopage('aboutus');

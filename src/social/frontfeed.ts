@@ -4,12 +4,24 @@ import { groupedrecords, post } from '../backend/request.ts';
 import { hidebusy, showbusy } from '../platform/busy.ts';
 import { activepage, resetpagescroll } from '../platform/screens.ts';
 import { getitem } from '../platform/storage.ts';
-import { markfootertab } from '../shell/frame.ts';
+import { markfootertab } from '../platform/footertabs.ts';
 import { FRONTFEED, renderpostcards } from './postcards.ts';
 
 let fired = 0;
-// Bumped by every reset; a page asked for before the latest reset is not shown in the fresh feed.
+// Bumped by every reset and every request for page 0, which starts the feed afresh: a page asked for
+// before that is not shown in the fresh feed, so two loads of page 0 that cross show their posts once.
 let generation = 0;
+// The pages shown since the feed last started afresh; a page that came twice is shown once.
+let shownpages = new Set<number>();
+// The generation whose page 0 is still on its way, if any: an older answer dropped meanwhile leaves the
+// busy indicator up for it.
+let freshpending: number | undefined;
+
+function startafresh(): void {
+  generation += 1;
+  shownpages = new Set();
+  freshpending = undefined;
+}
 
 export function getfired(): number {
   return fired;
@@ -29,7 +41,7 @@ export function feedbox(): HTMLElement | null {
  */
 export function resetfrontfeed(): void {
   fired = 0;
-  generation += 1;
+  startafresh();
   feedbox()?.replaceChildren();
   resetpagescroll('frontfeed');
 }
@@ -45,22 +57,30 @@ export function grabfront(page?: number | string): Promise<void> {
   // The Feed tab is marked whichever page is shown: a reload of the feed is the feed's business.
   markfootertab('frontfeed');
   showbusy();
+  const number = pagenumber(page);
+  if (number === 0) {
+    startafresh();
+    freshpending = generation;
+  }
   const asked = generation;
   return post({
     path: '/api/mobile/feed/frontfeed.php',
     fields: [
       ['userid', getitem('userid')],
-      ['page', pagenumber(page)],
+      ['page', number],
       ['country', getitem('country')],
       ['longitude', getitem('longitude')],
       ['latitude', getitem('latitude')],
     ],
     kind: 'json',
     success: (answer) => {
-      if (asked === generation) {
+      const current = asked === generation;
+      if (current && !shownpages.has(number)) {
+        shownpages.add(number);
         renderpostcards(groupedrecords(answer), FRONTFEED);
       }
-      hidebusy();
+      if (current && number === 0) freshpending = undefined;
+      if (current || freshpending !== generation) hidebusy();
     },
   });
 }

@@ -6,10 +6,16 @@ import { settings } from '../backend/settings.ts';
 import { busyshown } from '../platform/busy.ts';
 import { hidetoolbar, ispopupopen, toolbarshown } from '../platform/screens.ts';
 import { setitem } from '../platform/storage.ts';
-import { opensendmsgpopup } from './profile.ts';
+import { gotopage } from '../platform/gotopage.ts';
+import { memberdata, opensendmsgpopup } from './profile.ts';
 
 const backend = fakebackend();
 const SEND = '/api/mobile/msg/sendmessage.php';
+const MEMBER = '/api/mobile/member/memberdata.php';
+
+function member(name: string): unknown {
+  return [[{ name, avatar: 'm.svg', following: '1', followers: '2', aboutme: '', mefollowing: 'false' }]];
+}
 
 function dialog(): (string | null | undefined)[] {
   return [
@@ -23,11 +29,12 @@ function field(): HTMLTextAreaElement {
   return el<HTMLTextAreaElement>('#sendmsgtext');
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   loadmainpage();
   setitem('userid', '1001');
   setitem('memberid', '1002');
-  setitem('membername', 'Mads <b>N</b>');
+  backend.answer(MEMBER, member('Mads <b>N</b>'));
+  await memberdata();
   hidetoolbar('mainfooter');
   opensendmsgpopup();
 });
@@ -95,8 +102,54 @@ describe('a new message', () => {
     endanimation('#popupsendmsg');
     await settle();
     expect(el('#popupsendmsg').hidden).toBe(true);
-    expect(backend.sent).toEqual([]);
+    expect(backend.to(SEND)).toEqual([]);
     expect(toolbarshown('mainfooter')).toBe(true);
     expect(field().value).toBe('Halvt skrevet');
+  });
+});
+
+describe('the addressee', () => {
+  it('is the member on screen: a tap before that record arrives waits for it, and an older record opens nothing', async () => {
+    tap('#closesendmsg');
+    endanimation('#popupsendmsg');
+    setitem('membername', 'Mads <b>N</b>');
+    const older = heldanswer(member('Mads'));
+    const newer = heldanswer(member('Bente'));
+    backend.answer(MEMBER, (fields: URLSearchParams) => (fields.get('memberid') === '1002' ? older.reply() : newer.reply()));
+    void memberdata();
+    setitem('memberid', '1003');
+    gotopage('memberprofile');
+    void memberdata();
+    opensendmsgpopup();
+    expect(ispopupopen('popupsendmsg')).toBe(false);
+    older.release();
+    await settle();
+    expect(ispopupopen('popupsendmsg')).toBe(false);
+    newer.release();
+    await settle();
+    expect(ispopupopen('popupsendmsg')).toBe(true);
+    expect(el('#sendmsgto').textContent).toBe('Bente');
+    // The stored member moves on under the open popup: the message still goes to the one it names.
+    setitem('memberid', '1002');
+    backend.answer(SEND, 'success');
+    field().value = 'Hej Bente';
+    tap('#sendmsg');
+    await settle();
+    expect(backend.to(SEND).map((r) => r.fields[0])).toEqual([['memberid', '1003']]);
+  });
+
+  it('waits no more once the member has left the profile', async () => {
+    tap('#closesendmsg');
+    endanimation('#popupsendmsg');
+    const record = heldanswer(member('Bente'));
+    backend.answer(MEMBER, record.reply);
+    setitem('memberid', '1003');
+    gotopage('memberprofile');
+    void memberdata();
+    opensendmsgpopup();
+    gotopage('frontfeed');
+    record.release();
+    await settle();
+    expect(ispopupopen('popupsendmsg')).toBe(false);
   });
 });

@@ -21,10 +21,12 @@ export function sendmsg(): Promise<void> {
   showbusy();
   const body = textarea()?.value;
   if (refuseemptytext(body)) return Promise.resolve();
+  // The member the popup names, as it was opened; the stored `memberid` may have moved on since.
+  const to = document.getElementById(POPUP)?.dataset.memberid ?? getitem('memberid');
   return post({
     path: '/api/mobile/msg/sendmessage.php',
     fields: [
-      ['memberid', getitem('memberid')],
+      ['memberid', to],
       ['userid', getitem('userid')],
       ['body', body],
       ['appsecret', settings.appsecret],

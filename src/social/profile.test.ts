@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakebackend, settle } from '../../test/support/backend.ts';
+import { fakebackend, heldanswer, settle } from '../../test/support/backend.ts';
 import { loadbody } from '../../test/support/documents.ts';
 import { busyshown } from '../platform/busy.ts';
 import { gotopage } from '../platform/gotopage.ts';
@@ -242,6 +242,21 @@ describe('togglefollow', () => {
     tap('#memberprofile .followbutton');
     await settle();
     expect(header()).toMatchObject({ button, followers });
+  });
+
+  it("an answer that comes after another member's profile was opened leaves that member's button and count", async () => {
+    setitem('memberid', OTHER);
+    backend.answer(MEMBER, [[record({ followers: '4' })]]);
+    await memberdata();
+    const answer = heldanswer('following');
+    backend.answer(TOGGLE, answer.reply);
+    tap('#memberprofile .followbutton');
+    setitem('memberid', '2002');
+    backend.answer(MEMBER, [[record({ name: 'Bente', followers: '9' })]]);
+    await memberdata();
+    answer.release();
+    await settle();
+    expect(header()).toMatchObject({ name: 'Bente', button: 'Follow', followers: '9' });
   });
 
   it('after three profile loads one tap sends one request, from the signed-in member to the shown one', async () => {

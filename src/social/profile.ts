@@ -10,8 +10,8 @@ import { gotopage } from '../platform/gotopage.ts';
 import { html, setmarkup, type SafeHtml } from '../platform/markup.ts';
 import { newestrequest } from '../platform/newest.ts';
 import { hidelayer, openoverlaypopup } from '../platform/overlay.ts';
-import { showtoolbar, type Transition } from '../platform/screens.ts';
-import { getitem, isempty, setitem } from '../platform/storage.ts';
+import { activepage, showtoolbar, type Transition } from '../platform/screens.ts';
+import { getitem, setitem } from '../platform/storage.ts';
 import { MEMBERFEED, renderpostcard } from './postcards.ts';
 
 const LIST_OPEN_DELAY = 500;
@@ -22,6 +22,11 @@ const SENDPOPUP = 'popupsendmsg';
 // only the answers to the latest loads are shown.
 const newesthead = newestrequest();
 const newestfeed = newestrequest();
+
+// The member whose record the header shows now, and the member a "Send message" tap is waiting for. The
+// popup names and sends to one member only: the one on screen, once that member's record is in.
+let headof: { memberid: string; name: string } | undefined;
+let messagewaitsfor: string | undefined;
 
 function element(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -119,6 +124,7 @@ export function memberdata(): Promise<void> {
   const bar = element('toolbar1');
   if (bar) bar.hidden = own;
   const current = newesthead();
+  headof = undefined;
   return post({
     path: '/api/mobile/member/memberdata.php',
     fields: [
@@ -128,8 +134,18 @@ export function memberdata(): Promise<void> {
     kind: 'json',
     success: (answer) => {
       if (!current()) return;
-      for (const record of groupedrecords(answer)) showrecord(record, own);
+      let name = '';
+      for (const record of groupedrecords(answer)) {
+        showrecord(record, own);
+        name = text(record, 'name');
+      }
       hidebusy();
+      const shown = memberid ?? '';
+      headof = { memberid: shown, name };
+      if (messagewaitsfor === shown) {
+        messagewaitsfor = undefined;
+        if (onprofileof(shown)) opensendmsgpopup();
+      }
     },
   });
 }
@@ -163,15 +179,18 @@ function countof(el: HTMLElement): number {
 
 /** The follow button: the backend's one word says whether the member follows the shown member now. */
 export function togglefollow(): Promise<void> {
+  const memberid = getitem('memberid') ?? '';
   return post({
     path: '/api/mobile/toggle.php',
     fields: [
       ['connect_from', getitem('userid')],
-      ['connect_to', getitem('memberid')],
+      ['connect_to', memberid],
       ['appsecret', settings.appsecret],
     ],
     kind: 'text',
     success: (answer) => {
+      // The button and count on screen may be another member's by now; theirs are not this answer's.
+      if (getitem('memberid') !== memberid) return;
       const following = answer === 'following';
       setfollowbutton(following);
       const followers = element('memberfollowers');
@@ -180,13 +199,27 @@ export function togglefollow(): Promise<void> {
   });
 }
 
-/** "Send message": the new-message popup, addressed to the shown member. */
+function onprofileof(memberid: string): boolean {
+  return activepage() === 'memberprofile' && getitem('memberid') === memberid;
+}
+
+/**
+ * "Send message": the new-message popup, addressed to the member on screen. Before that member's record
+ * has arrived the tap waits for it (the busy indicator is up meanwhile), so the popup never names the
+ * member shown before while the message goes to this one.
+ */
 export function opensendmsgpopup(): void {
+  const memberid = getitem('memberid') ?? '';
+  if (headof?.memberid !== memberid) {
+    messagewaitsfor = memberid;
+    return;
+  }
   openoverlaypopup(SENDPOPUP, 'overlayfull', true, 'none', () => showtoolbar('mainfooter'));
+  const popup = element(SENDPOPUP);
+  if (popup) popup.dataset.memberid = memberid;
   for (const bar of document.querySelectorAll<HTMLElement>(`#${SENDPOPUP} .msgfooter`)) bar.hidden = false;
   const to = element('sendmsgto');
-  const name = getitem('membername');
-  if (to) to.textContent = isempty(name) ? '' : (name ?? '');
+  if (to) to.textContent = headof.name === 'undefined' ? '' : headof.name;
 }
 
 export function hideoverlayposts(): void {

@@ -1,7 +1,7 @@
 // The header's search of members and recipes. Every key release asks again; the hits show in an overlay
 // over the pages, below the header, until the member closes it or opens a hit. Answers can overtake each
 // other, so only the answer to the text typed last is shown.
-import { field, groupedrecords, post, type AnswerRecord } from '../backend/request.ts';
+import { field, groupedrecords, isfalseanswer, post, type AnswerRecord } from '../backend/request.ts';
 import { avataraddress, recipethumbaddress } from '../backend/media.ts';
 import { viewrecipe } from '../diet/recipepage.ts';
 import { delegate } from '../platform/delegate.ts';
@@ -126,7 +126,6 @@ function showhits(answer: unknown): void {
 export function search(): Promise<void> {
   const term = searchfield()?.value ?? '';
   const loader = element('searchloader');
-  if (loader) loader.hidden = false;
   const current = newestsearch();
   return post({
     path: '/api/mobile/profile/search.php',
@@ -134,13 +133,11 @@ export function search(): Promise<void> {
     kind: 'json',
     success: (answer) => {
       // "false" changes nothing at all: the spinner stays and the hits are those shown before.
-      if (!current() || answer === false || answer === 'false') return;
+      if (!current() || isfalseanswer(answer)) return;
       showhits(answer);
     },
-    failure: () => {
-      // The hits stay as they were; the spinner does not wait for an answer that will not come.
-      if (current() && loader) loader.hidden = true;
-    },
+    // On a failure the hits stay as they were and the spinner goes.
+    spinners: [loader],
   });
 }
 
