@@ -43,7 +43,8 @@ export interface StandinOptions {
   state: StandinState;
   /** The demo member's password, a setting of the stand-in. */
   password: string;
-  distdir?: string;
+  /** The built app's folder; null where another server (the dev server) serves the app. */
+  distdir?: string | null;
   mediadir?: string;
   log?: (line: string) => void;
 }
@@ -98,7 +99,7 @@ function staticroot(dir: string): string {
 export function buildapp(options: StandinOptions): Hono {
   const { state, password } = options;
   const log = options.log ?? ((line: string) => console.error(line));
-  const distdir = options.distdir ?? resolve(here, '..', 'dist');
+  const distdir = options.distdir === null ? null : (options.distdir ?? resolve(here, '..', 'dist'));
   const mediadir = options.mediadir ?? resolve(here, 'media');
   const app = new Hono();
 
@@ -163,7 +164,7 @@ export function buildapp(options: StandinOptions): Hono {
     '/images/*',
     serveStatic({ root: staticroot(mediadir), rewriteRequestPath: (path) => path.replace(/^\/images/, '') }),
   );
-  app.get('/*', serveStatic({ root: staticroot(distdir) }));
+  if (distdir !== null) app.get('/*', serveStatic({ root: staticroot(distdir) }));
 
   app.notFound((c) => {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') log(`standin: no endpoint for ${c.req.method} ${c.req.path}`);

@@ -11,7 +11,7 @@ import { DEMO_EMAIL } from './seed.ts';
 const port = Number(process.env.PORT || 8080);
 
 function standin(): Plugin {
-  const answer = getRequestListener(buildapp({ state: standinstate(), password: demopassword() }).fetch);
+  const answer = getRequestListener(buildapp({ state: standinstate(), password: demopassword(), distdir: null }).fetch);
   return {
     name: 'kivro-standin',
     configureServer(server) {

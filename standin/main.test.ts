@@ -73,6 +73,13 @@ afterEach(() => {
   held = undefined;
 });
 
+/** A folder that holds a built app, so a command's only complaint is the one under test. */
+function builtapp(): string {
+  const dist = mkdtempSync(join(tmpdir(), 'kivro-dist-'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>built</title>');
+  return dist;
+}
+
 describe('a port that is taken', () => {
   it.each([
     ['standin/main.ts', 'npm start'],
@@ -81,7 +88,7 @@ describe('a port that is taken', () => {
     held = createServer();
     held.listen(0);
     const port = await listening(held);
-    const run = await command(script, { PORT: String(port) });
+    const run = await command(script, { PORT: String(port), STANDIN_DIST: builtapp() });
     expect(run.code).toBe(1);
     expect(run.stderr.trim().split('\n')).toEqual([
       `Port ${port} is already in use by another program. Choose another port with PORT, for example: PORT=${port + 1} ${how}`,
