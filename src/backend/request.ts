@@ -3,7 +3,7 @@
 // only takes the busy indicator down, so a member is never left looking at a spinner. The control that
 // was tapped to send it takes no second tap until the answer has been handled.
 import { hidebusy } from '../platform/busy.ts';
-import { holdtap } from '../platform/taps.ts';
+import { answerintap, holdtap } from '../platform/screens.ts';
 import { settings } from './settings.ts';
 
 export type FieldValue = string | number | boolean | null | undefined | readonly (string | number)[];
@@ -78,6 +78,7 @@ export function requestsinflight(): number {
 /** Sends the request at once; the returned promise settles after the success or failure path has run. */
 export async function post(request: BackendRequest): Promise<void> {
   const release = holdtap();
+  request = withintap(request);
   inflight += 1;
   try {
     await send(request);
@@ -85,6 +86,13 @@ export async function post(request: BackendRequest): Promise<void> {
     inflight -= 1;
     release();
   }
+}
+
+/** The answer is handled as part of the tap that sent the request, whatever it sends in turn. */
+function withintap<R extends BackendRequest>(request: R): R {
+  const success = answerintap(request.success as (answer: never) => void);
+  const failure = request.failure ? answerintap(request.failure) : undefined;
+  return { ...request, success, failure };
 }
 
 async function send(request: BackendRequest): Promise<void> {

@@ -2,16 +2,25 @@
 // without asking. Each rule lives in its own file under screens/; this is the one door to them.
 //   screens/pages.ts   pages, their scroll places and the history (back, leaving the document)
 //   screens/stack.ts   what is open over a page (popups, panel, full-screen views) and how it closes
-//   screens/motion.ts  the short transitions of both
+//   screens/holds.ts   one tap, one send: only a send control waits, and only for its own request
+//   screens/settle.ts  a list a tap is changing takes no tap until it has settled
+//   screens/fresh.ts   a screen just shown takes no tap that began before it
+//   screens/motion.ts  the short transitions of pages and popups
+// The watch on taps that these rules hook into is ./taps.ts.
 import { resettaps } from './taps.ts';
+import { bindfresh, resetfresh } from './screens/fresh.ts';
+import { bindholds, resetholds } from './screens/holds.ts';
 import { resetmotion } from './screens/motion.ts';
+import { bindsettling, resetsettling } from './screens/settle.ts';
 import { initpages, pagesstarted, resetpages } from './screens/pages.ts';
 import { initstack, resetstack } from './screens/stack.ts';
 
 export type { Transition } from './screens/motion.ts';
+export { answerintap, holdtap } from './screens/holds.ts';
 export {
   activepage,
   changepage,
+  deviceback,
   goback,
   hidetoolbar,
   leavehistory,
@@ -41,6 +50,9 @@ export {
 
 export function initscreens(): void {
   if (pagesstarted()) return;
+  bindholds();
+  bindfresh();
+  bindsettling();
   initstack();
   initpages();
 }
@@ -48,6 +60,9 @@ export function initscreens(): void {
 /** Forgets every state and listener; for tests. */
 export function resetscreens(): void {
   resetmotion();
+  resetholds();
+  resetsettling();
+  resetfresh();
   resetstack();
   resetpages();
   resettaps();

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakebackend, settle } from '../../test/support/backend.ts';
 import { post } from '../backend/request.ts';
 import { html, setmarkup } from './markup.ts';
-import { addtaprule, bindtaps, holdtap, resettaps } from './taps.ts';
+import { holdtap, resetscreens } from './screens.ts';
+import { addtaprule, bindtaps } from './taps.ts';
 
 const backend = fakebackend();
 
@@ -26,7 +27,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resettaps();
+  resetscreens();
   vi.useRealTimers();
 });
 

@@ -2,6 +2,8 @@
 // shows; this module only decides which one is shown, plays the transition between them, tells the app
 // when a change has finished, and keeps the history so that back goes where the member expects: each
 // page comes back where it was left, and back never returns to a document that was left.
+import { tapmoves } from '../taps.ts';
+import { markshown } from './fresh.ts';
 import { closeall, closenewest, onlayer } from './stack.ts';
 import { element, play, type Transition } from './motion.ts';
 
@@ -88,6 +90,7 @@ function notifyshow(id: string): void {
 
 /** The page-change notification alone, for a change that was refused because the page is already shown. */
 export function notifypagechange(id: string): void {
+  tapmoves();
   notifychange(id);
 }
 
@@ -146,6 +149,7 @@ export function resetpagescroll(id: string): void {
 function showpage(id: string, transition: Transition, reverse: boolean, addhistory: boolean, back: boolean): void {
   const target = element(id, 'page');
   if (!target) return;
+  tapmoves();
   pagerun?.();
   leavepage(id);
   const previous = id === active ? undefined : element(active, 'page');
@@ -156,6 +160,7 @@ function showpage(id: string, transition: Transition, reverse: boolean, addhisto
   previous?.classList.remove('page-active');
   target.hidden = false;
   target.classList.add('page-active');
+  markshown();
   const after = previous ? placescroll(target, back) : before;
   const done = (): void => {
     if (previous) {
@@ -188,7 +193,19 @@ export function changepage(id: string, transition: Transition, reverse: boolean,
 }
 
 export function goback(): void {
+  tapmoves();
   window.history.back();
+}
+
+/**
+ * The device's back key: closes the newest open thing, else goes back a page. Returns false, doing
+ * nothing, on the first page with nothing open, so that the native shell can leave the app instead.
+ */
+export function deviceback(): boolean {
+  if (closenewest()) return true;
+  if (active === firstpage) return false;
+  goback();
+  return true;
 }
 
 function entrydepth(state: unknown): number | undefined {

@@ -1,32 +1,51 @@
-// What is open over a page: popups, the side panel and the full-screen views of other libraries (the
-// gallery). A popup belongs to the page it opened on and goes when that page is left; a tap beside it,
-// Escape or the device back closes it, so a phone without a back key always has a way out; a popup that
-// is closing takes no further taps.
-import { addtaprule } from '../taps.ts';
+// What is open over a page, kept as one stack: popups, the side panel, the search results, the
+// gallery and the app's dialogs. The newest is drawn on top and takes the taps; Escape, the device back
+// and a tap outside close the newest first. A popup belongs to the page it opened on and goes when that
+// page is left, so a phone without a back key always has a way out; a popup that is closing takes no
+// further taps.
+import { addtaprule, tapmoves } from '../taps.ts';
+import { markshown } from './fresh.ts';
 import { element, play, type Transition } from './motion.ts';
 
 type Listener = () => void;
 type LayerListener = (el: HTMLElement, opener?: Element | null) => void;
+
+type Kind = 'popup' | 'panel' | 'view';
+
+interface Entry {
+  kind: Kind;
+  /** The popup's id. */
+  id?: string;
+  el?: HTMLElement;
+  close: () => void;
+  /** It answers Escape itself (a dialog, the gallery). */
+  ownescape: boolean;
+  /** It is the document's, not the page's (a dialog): a page change leaves it open. */
+  ofdocument?: boolean;
+  /** The z-index it had before it was lifted above what lay open under it. */
+  lifted?: string;
+}
+
+const stack: Entry[] = [];
 
 interface PopupState {
   transition: Transition;
   run?: () => void;
 }
 const popups = new Map<string, PopupState>();
-// Open popups in the order they were opened; the back action closes the last one.
-const openorder: string[] = [];
 const closelisteners = new Map<string, Listener[]>();
 const oncelisteners = new Map<string, Listener[]>();
 // Popups whose close is still playing; they take no taps.
 const closing = new Set<string>();
-// Full-screen views of other libraries (the gallery) that the back action closes before anything else.
-const backclosers: Listener[] = [];
 
 let panelisopen = false;
 const panellisteners: Record<'open' | 'close', Listener[]> = { open: [], close: [] };
 const layerlisteners: Record<'open' | 'close', LayerListener[]> = { open: [], close: [] };
 
-/** Runs whenever something is opened over the page, or taken off it again. */
+/**
+ * Runs whenever the layer opens a popup or the panel over the page, or takes it off again. Views and
+ * dialogs of their own (the gallery, the search results, the modal dialog) keep the focus as they have it.
+ */
 export function onlayer(event: 'open' | 'close', fn: LayerListener): void {
   if (!layerlisteners[event].includes(fn)) layerlisteners[event].push(fn);
 }
@@ -35,31 +54,79 @@ function firelayer(event: 'open' | 'close', el: HTMLElement, opener?: Element | 
   for (const fn of [...layerlisteners[event]]) fn(el, opener);
 }
 
-/** A full-screen view that is not one of our popups (the gallery); see addbackcloser. */
-export function addbackcloser(close: () => void): () => void {
-  backclosers.push(close);
-  return () => {
-    const at = backclosers.indexOf(close);
-    if (at >= 0) backclosers.splice(at, 1);
-  };
+function zof(el: HTMLElement): number {
+  const z = Number.parseInt(getComputedStyle(el).zIndex, 10);
+  return Number.isFinite(z) ? z : 0;
 }
 
-/** Closes every popup and full-screen view at once: the page they belong to is being left. */
+/** The newest is drawn over everything opened before it, whatever their own places in the styles. */
+function lift(entry: Entry): void {
+  const el = entry.el;
+  if (!el) return;
+  let below = Number.NEGATIVE_INFINITY;
+  for (const other of stack) if (other !== entry && other.el) below = Math.max(below, zof(other.el));
+  if (below === Number.NEGATIVE_INFINITY || zof(el) > below) return;
+  entry.lifted = el.style.zIndex;
+  el.style.zIndex = String(below + 1);
+}
+
+function push(entry: Entry): void {
+  stack.push(entry);
+  lift(entry);
+  markshown();
+  tapmoves();
+}
+
+function pull(entry: Entry | undefined): void {
+  if (!entry) return;
+  const at = stack.indexOf(entry);
+  if (at >= 0) stack.splice(at, 1);
+  if (entry.el && entry.lifted !== undefined) entry.el.style.zIndex = entry.lifted;
+  entry.lifted = undefined;
+  tapmoves();
+}
+
+function newest(): Entry | undefined {
+  return stack.at(-1);
+}
+
+function popupentry(id: string): Entry | undefined {
+  return stack.find((entry) => entry.kind === 'popup' && entry.id === id);
+}
+
+/**
+ * Something opened over the page that is not one of our popups (the gallery, the search results, a
+ * dialog): it joins the stack, so the back action, Escape and a page change close it in its turn. The
+ * returned function takes it off again once it has closed by itself.
+ */
+export function addbackcloser(
+  close: () => void,
+  options: { el?: HTMLElement | null; ownescape?: boolean; ofdocument?: boolean } = {},
+): () => void {
+  bindclose();
+  const { el, ownescape = false, ofdocument = false } = options;
+  const entry: Entry = { kind: 'view', el: el ?? undefined, close, ownescape, ofdocument };
+  push(entry);
+  return () => pull(entry);
+}
+
+/** Closes every popup and view at once: the page they belong to is being left. */
 export function closeall(): void {
-  for (const close of backclosers.splice(0).reverse()) close();
-  for (const popup of [...openorder].reverse()) closepopup(popup, { transition: 'none' });
+  for (const entry of [...stack].reverse()) {
+    if (entry.kind === 'popup' && entry.id !== undefined) closepopup(entry.id, { transition: 'none' });
+    else if (entry.kind === 'view' && !entry.ofdocument) {
+      pull(entry);
+      entry.close();
+    }
+  }
 }
 
-/** The back action's part: closes the newest open view or popup; false when nothing was open. */
+/** Closes the newest open thing; false when nothing was open. */
 export function closenewest(): boolean {
-  const closeview = backclosers.pop();
-  if (closeview) {
-    closeview();
-    return true;
-  }
-  const top = openorder.at(-1);
-  if (top === undefined) return false;
-  closepopup(top);
+  const top = newest();
+  if (!top) return false;
+  if (top.kind === 'view') pull(top);
+  top.close();
   return true;
 }
 
@@ -106,18 +173,19 @@ export function openpopup(id: string, options: { transition?: Transition; anchor
   const state = popupstate(id);
   // A close still playing ends first, so its listeners run before the popup counts as open again.
   state.run?.();
-  if (openorder.includes(id)) {
+  if (popupentry(id)) {
     if (options.anchor) placeat(el, options.anchor);
     return;
   }
   const transition = options.transition ?? 'none';
   state.transition = transition;
-  openorder.push(id);
+  const opener = document.activeElement;
   el.hidden = false;
   el.classList.add('popup-open');
   if (options.anchor) placeat(el, options.anchor);
   else unplace(el);
-  firelayer('open', el, document.activeElement);
+  push({ kind: 'popup', id, el, close: () => closepopup(id), ownescape: false });
+  firelayer('open', el, opener);
   if (transition === 'none') return;
   state.run = play([[el, ['popup-in', transition]]], () => {
     state.run = undefined;
@@ -129,9 +197,9 @@ export function openpopup(id: string, options: { transition?: Transition; anchor
  * at once may still slide away), or at once when asked for "none".
  */
 export function closepopup(id: string, options: { transition?: Transition } = {}): void {
-  const index = openorder.indexOf(id);
-  if (index < 0) return;
-  openorder.splice(index, 1);
+  const entry = popupentry(id);
+  if (!entry) return;
+  pull(entry);
   const el = element(id, 'popup');
   const state = popupstate(id);
   state.run?.();
@@ -158,7 +226,7 @@ export function closepopup(id: string, options: { transition?: Transition } = {}
 }
 
 export function ispopupopen(id: string): boolean {
-  return openorder.includes(id);
+  return popupentry(id) !== undefined;
 }
 
 /** Runs on every close of the popup, for as long as the app runs. */
@@ -189,40 +257,48 @@ function onclick(event: Event): void {
 }
 
 function withinopenpopup(target: Element): boolean {
-  return openorder.some((id) => document.getElementById(id)?.contains(target) ?? false);
+  return stack.some((entry) => entry.kind === 'popup' && (entry.el?.contains(target) ?? false));
 }
 
 /**
- * The way out of a popup on every phone: a tap beside it closes the popup opened last and does nothing
+ * The way out of what is open, on every phone: a tap outside the newest popup closes it and does nothing
  * else — unless it lands on a fixed bar, whose tab or button then does its own job too (a tab's page
- * change closes whatever is left). A popup that is closing takes no further tap, and with the side panel
- * open a tap on the page beside it only closes the panel.
+ * change closes whatever is left). With the side panel newest, a tap beside it only closes the panel. A
+ * popup that is closing takes no further tap.
  */
 function tapbeside(target: Element): boolean {
   const popup = target.closest('.popup');
   if (popup && closing.has(popup.id)) return true;
   // The app's dialog and busy indicator stand above everything and answer their own taps.
   if (target.closest('dialog, #busyindicator')) return false;
-  const top = openorder.at(-1);
-  if (top !== undefined) {
+  const top = newest();
+  if (!top || (top.el?.contains(target) ?? false)) return false;
+  if (top.kind === 'popup' && top.id !== undefined) {
     if (withinopenpopup(target)) return false;
-    closepopup(top);
+    closepopup(top.id);
     return target.closest('.toolbar') === null;
   }
-  if (!panelisopen || target.closest('.panel')) return false;
-  closepanel();
-  return true;
+  if (top.kind === 'panel') {
+    closepanel();
+    return true;
+  }
+  // A view covers what it needs and leaves the bars to their own jobs.
+  return false;
 }
 
 function onkeydown(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || event.defaultPrevented) return;
-  // A dialog and a full-screen view answer Escape themselves.
-  if (document.querySelector('dialog[open]') || backclosers.length > 0) return;
-  const top = openorder.at(-1);
-  if (top !== undefined) closepopup(top);
-  else if (panelisopen) closepanel();
-  else return;
+  // A modal dialog answers Escape itself, whatever else is open.
+  if (document.querySelector('dialog[open]')) return;
+  const top = newest();
+  if (!top || top.ownescape) return;
+  closenewest();
   event.preventDefault();
+}
+
+// Escape only closes: a field that searches on every key release must not take it for a key of its text.
+function onkeyup(event: KeyboardEvent): void {
+  if (event.key === 'Escape') event.stopImmediatePropagation();
 }
 
 let closebound = false;
@@ -232,6 +308,7 @@ export function bindclose(): void {
   closebound = true;
   document.addEventListener('click', onclick);
   document.addEventListener('keydown', onkeydown);
+  window.addEventListener('keyup', onkeyup, true);
   addtaprule(tapbeside);
 }
 
@@ -241,17 +318,29 @@ function firepanel(event: 'open' | 'close'): void {
   for (const fn of [...panellisteners[event]]) fn();
 }
 
+function panelelement(): HTMLElement | undefined {
+  return document.querySelector<HTMLElement>('.panel') ?? undefined;
+}
+
 export function openpanel(): void {
   if (panelisopen) return;
+  bindclose();
   panelisopen = true;
+  const opener = document.activeElement;
+  const el = panelelement();
+  push({ kind: 'panel', el, close: closepanel, ownescape: false });
   document.body.classList.add('panel-open');
   firepanel('open');
+  if (el) firelayer('open', el, opener);
 }
 
 export function closepanel(): void {
   if (!panelisopen) return;
   panelisopen = false;
+  pull(stack.find((entry) => entry.kind === 'panel'));
   document.body.classList.remove('panel-open');
+  const el = panelelement();
+  if (el) firelayer('close', el);
   firepanel('close');
 }
 
@@ -280,11 +369,12 @@ export function initstack(): void {
 export function resetstack(): void {
   document.removeEventListener('click', onclick);
   document.removeEventListener('keydown', onkeydown);
+  window.removeEventListener('keyup', onkeyup, true);
   closebound = false;
   closing.clear();
-  backclosers.length = 0;
+  for (const entry of stack) if (entry.el && entry.lifted !== undefined) entry.el.style.zIndex = entry.lifted;
+  stack.length = 0;
   popups.clear();
-  openorder.length = 0;
   closelisteners.clear();
   oncelisteners.clear();
   panelisopen = false;
