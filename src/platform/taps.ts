@@ -4,7 +4,8 @@
 // their answers send in turn, are its doing, so a rule can wait until all of them have answered.
 //
 // A finger's taps come in gestures: a tap that comes down where the last one did, soon after it, is the
-// tail of the same gesture (a double tap) and counts as begun where and when the first tap began.
+// tail of the same gesture (a double tap) and counts as begun where and when the first tap began,
+// unless a key was pressed in between.
 
 /** Looks at a tap before the app does; true means the rule has used it and no handler may see it. */
 export type TapRule = (target: Element, event: MouseEvent) => boolean;
@@ -79,6 +80,11 @@ function onup(event: PointerEvent): void {
   lastend = Math.max(lastend, timeof(event));
 }
 
+// A key pressed between two taps makes them two: the member was doing something else in between.
+function onkey(): void {
+  gesture = undefined;
+}
+
 function swallow(event: Event): void {
   event.preventDefault();
   event.stopImmediatePropagation();
@@ -118,6 +124,7 @@ export function bindtaps(): void {
   bound = true;
   window.addEventListener('pointerdown', ondown, true);
   window.addEventListener('pointerup', onup, true);
+  window.addEventListener('keydown', onkey, true);
   window.addEventListener('click', ontap, true);
 }
 
@@ -141,6 +148,11 @@ export function tapinhand(): Tap | undefined {
 /** The tap whose own handlers are running now; an answer handled for a tap is not its handlers. */
 export function taphandlers(): Tap | undefined {
   return inhandlers;
+}
+
+/** An answer to a request of a tap is being handled (not the tap's own handlers). */
+export function inanswer(): boolean {
+  return current !== undefined && current !== inhandlers;
 }
 
 /** Runs `fn` as part of `tap`, so what it sends is that tap's doing too. */
@@ -190,6 +202,7 @@ export function tapmoved(tap: Tap): boolean {
 export function resettaps(): void {
   window.removeEventListener('pointerdown', ondown, true);
   window.removeEventListener('pointerup', onup, true);
+  window.removeEventListener('keydown', onkey, true);
   window.removeEventListener('click', ontap, true);
   bound = false;
   rules.length = 0;
