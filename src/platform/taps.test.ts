@@ -245,6 +245,20 @@ describe('a screen that has just been shown', () => {
     expect(inside).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a key is pressed', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+    ['the mouse wanders off', () => window.dispatchEvent(new PointerEvent('pointermove', { clientX: 300, clientY: 500 }))],
+  ])('a tap on the same spot is the member\'s own once %s in between', async (_what, between) => {
+    el('#opener').addEventListener('click', () => openpopup('amount'));
+    const inside = vi.fn();
+    el('#inside').addEventListener('click', inside);
+    fingertap(el('#opener'), { x: 50, y: 50 });
+    await nexttask();
+    between();
+    fingertap(el('#inside'), { x: 50, y: 52 });
+    expect(inside).toHaveBeenCalledTimes(1);
+  });
+
   it('a page shown under a finger that was already down does not take its tap', async () => {
     const ontwo = vi.fn();
     el('#ontwo').addEventListener('click', ontwo);

@@ -4,8 +4,7 @@
 // their answers send in turn, are its doing, so a rule can wait until all of them have answered.
 //
 // A finger's taps come in gestures: a tap that comes down where the last one did, soon after it, is the
-// tail of the same gesture (a double tap) and counts as begun where and when the first tap began,
-// unless a key was pressed in between.
+// tail of the same gesture (a double tap) and counts as begun where and when the first tap began.
 
 /** Looks at a tap before the app does; true means the rule has used it and no handler may see it. */
 export type TapRule = (target: Element, event: MouseEvent) => boolean;
@@ -80,9 +79,15 @@ function onup(event: PointerEvent): void {
   lastend = Math.max(lastend, timeof(event));
 }
 
-// A key pressed between two taps makes them two: the member was doing something else in between.
+// A key pressed between two taps makes them two: the member was doing something else in between. So
+// does a mouse that wandered off between its clicks (a finger has no pointer between its taps).
 function onkey(): void {
   gesture = undefined;
+}
+
+function onmove(event: PointerEvent): void {
+  if (event.buttons !== 0 || !gesture) return;
+  if (Math.hypot(event.clientX - gesture.x, event.clientY - gesture.y) > SLOP) gesture = undefined;
 }
 
 function swallow(event: Event): void {
@@ -125,6 +130,7 @@ export function bindtaps(): void {
   window.addEventListener('pointerdown', ondown, true);
   window.addEventListener('pointerup', onup, true);
   window.addEventListener('keydown', onkey, true);
+  window.addEventListener('pointermove', onmove, true);
   window.addEventListener('click', ontap, true);
 }
 
@@ -203,6 +209,7 @@ export function resettaps(): void {
   window.removeEventListener('pointerdown', ondown, true);
   window.removeEventListener('pointerup', onup, true);
   window.removeEventListener('keydown', onkey, true);
+  window.removeEventListener('pointermove', onmove, true);
   window.removeEventListener('click', ontap, true);
   bound = false;
   rules.length = 0;
