@@ -419,6 +419,26 @@ describe('toolbars', () => {
     expect(toolbarshown('mainfooter')).toBe(true);
     expect(toolbarshown('designerheader')).toBe(false);
   });
+
+  it('a bar asked back while a finger is down comes once the press has ended, unless hidden again', () => {
+    initscreens();
+    hidetoolbar('mainheader');
+    hidetoolbar('mainfooter');
+    const row = page('frontfeed');
+    const reached: string[] = [];
+    row.addEventListener('click', () => reached.push(`row; bar ${toolbarshown('mainheader') ? 'shown' : 'hidden'}`));
+    row.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    // A text field left by the press brings both bars back; another field taking the focus hides one.
+    showtoolbar('mainheader');
+    showtoolbar('mainfooter');
+    hidetoolbar('mainfooter');
+    expect(toolbarshown('mainheader')).toBe(false);
+    row.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    row.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    vi.runAllTimers();
+    expect(reached).toEqual(['row; bar hidden']);
+    expect([toolbarshown('mainheader'), toolbarshown('mainfooter')]).toEqual([true, false]);
+  });
 });
 
 /** A tap as a phone gives it: one click that bubbles from the element hit. */

@@ -48,6 +48,9 @@ let gesture: Gesture | undefined;
 // When the last tap was over: lifted, and its handlers run.
 let lastend = Number.NEGATIVE_INFINITY;
 let bound = false;
+// A press under way (down, not yet up), and what waits for it to end.
+let pressing = false;
+const afterpress: Array<() => void> = [];
 
 export function controlof(target: Element): Element {
   return target.closest(CONTROL) ?? target;
@@ -73,10 +76,31 @@ function ondown(event: PointerEvent): void {
   const last = gesture;
   const tail = last !== undefined && at - lastend <= DOUBLE_TAP && Math.hypot(event.clientX - last.x, event.clientY - last.y) <= SLOP;
   if (!tail) gesture = { start: at, target: event.target, x: event.clientX, y: event.clientY };
+  pressing = true;
 }
 
 function onup(event: PointerEvent): void {
-  lastend = Math.max(lastend, timeof(event));
+  if (event.type === 'pointerup') lastend = Math.max(lastend, timeof(event));
+  if (!pressing) return;
+  pressing = false;
+  // After the click that follows the release, in the same task.
+  window.setTimeout(() => {
+    if (pressing) return;
+    for (const fn of afterpress.splice(0)) fn();
+  }, 0);
+}
+
+/**
+ * Runs `fn` once the press under way has ended and its click has been handled, or at once without one:
+ * what appears under a finger between its press and its release would take the release, and the click
+ * would land on neither.
+ */
+export function whenreleased(fn: () => void): void {
+  if (!pressing) {
+    fn();
+    return;
+  }
+  afterpress.push(fn);
 }
 
 // A key pressed between two taps makes them two: the member was doing something else in between. So
@@ -129,6 +153,7 @@ export function bindtaps(): void {
   bound = true;
   window.addEventListener('pointerdown', ondown, true);
   window.addEventListener('pointerup', onup, true);
+  window.addEventListener('pointercancel', onup, true);
   window.addEventListener('keydown', onkey, true);
   window.addEventListener('pointermove', onmove, true);
   window.addEventListener('click', ontap, true);
@@ -208,6 +233,7 @@ export function tapmoved(tap: Tap): boolean {
 export function resettaps(): void {
   window.removeEventListener('pointerdown', ondown, true);
   window.removeEventListener('pointerup', onup, true);
+  window.removeEventListener('pointercancel', onup, true);
   window.removeEventListener('keydown', onkey, true);
   window.removeEventListener('pointermove', onmove, true);
   window.removeEventListener('click', ontap, true);
@@ -218,4 +244,6 @@ export function resettaps(): void {
   inhandlers = undefined;
   gesture = undefined;
   lastend = Number.NEGATIVE_INFINITY;
+  pressing = false;
+  afterpress.length = 0;
 }

@@ -2,7 +2,7 @@
 // shows; this module only decides which one is shown, plays the transition between them, tells the app
 // when a change has finished, and keeps the history so that back goes where the member expects: each
 // page comes back where it was left, and back never returns to a document that was left.
-import { tapmoves } from '../taps.ts';
+import { tapmoves, whenreleased } from '../taps.ts';
 import { markshown } from './fresh.ts';
 import { closeall, closenewest, onlayer } from './stack.ts';
 import { element, play, type Transition } from './motion.ts';
@@ -278,12 +278,22 @@ function entryforpopup(): void {
 
 // ---- toolbars ----
 
+// Bars to show once the press under way has ended. A bar that comes back while a finger is down (a text
+// field left by a tap elsewhere brings its bars back) would take the release: the tap would then reach
+// neither the row it began on nor the bar.
+const barstoshow = new Set<string>();
+
 export function showtoolbar(id: string): void {
   const el = element(id, 'toolbar');
-  if (el) el.hidden = false;
+  if (!el) return;
+  barstoshow.add(id);
+  whenreleased(() => {
+    if (barstoshow.delete(id)) el.hidden = false;
+  });
 }
 
 export function hidetoolbar(id: string): void {
+  barstoshow.delete(id);
   const el = element(id, 'toolbar');
   if (el) el.hidden = true;
 }
@@ -339,4 +349,5 @@ export function resetpages(): void {
   pagerun = undefined;
   pagechangelisteners.length = 0;
   pageshowlisteners.length = 0;
+  barstoshow.clear();
 }
