@@ -5,8 +5,8 @@
 // never left looking at a spinner for an answer that will not come. The control that was tapped to send
 // it takes no second tap until the answer has been handled.
 import { hidebusy } from '../platform/busy.ts';
+import { answerintap, holdtap } from '../platform/screens.ts';
 import { waitforanswer, type Spinners } from '../platform/spinners.ts';
-import { holdtap } from '../platform/taps.ts';
 import { settings } from './settings.ts';
 
 export type FieldValue = string | number | boolean | null | undefined | readonly (string | number)[];
@@ -97,6 +97,7 @@ export function requestsinflight(): number {
 export async function post(request: BackendRequest): Promise<void> {
   const release = holdtap();
   const ended = waitforanswer(request.spinners ?? []);
+  request = withintap(request);
   inflight += 1;
   let failed = true;
   try {
@@ -106,6 +107,13 @@ export async function post(request: BackendRequest): Promise<void> {
     ended(failed);
     release();
   }
+}
+
+/** The answer is handled as part of the tap that sent the request, whatever it sends in turn. */
+function withintap<R extends BackendRequest>(request: R): R {
+  const success = answerintap(request.success as (answer: never) => void);
+  const failure = request.failure ? answerintap(request.failure) : undefined;
+  return { ...request, success, failure };
 }
 
 /** True when the answer was handed to the success path, false when the request failed. */

@@ -1,5 +1,7 @@
 // The one modal dialog (on <dialog>) and the blocking plain alert. Titles and texts are set as text,
 // never as markup, because they often carry what a member typed or what the backend answered.
+import { keepbusyontop } from './busy.ts';
+import { addbackcloser } from './screens.ts';
 
 export type DialogKind = 'success' | 'warning' | 'error' | 'none';
 
@@ -30,6 +32,8 @@ interface Parts {
 
 let parts: Parts | undefined;
 let current: DialogOptions | undefined;
+// Its place in the stack of what is open, while it is open.
+let unstack: (() => void) | undefined;
 
 function close(): void {
   if (!parts) return;
@@ -37,6 +41,15 @@ function close(): void {
   if (typeof dialog.close === 'function') dialog.close();
   dialog.removeAttribute('open');
   current = undefined;
+  unstack?.();
+  unstack = undefined;
+}
+
+/** As Escape: a cancel where there is one, else the one button's press. */
+function back(): void {
+  if (!parts) return;
+  if (current && !current.cancel) parts.confirm.click();
+  else close();
 }
 
 function build(): Parts {
@@ -66,6 +79,10 @@ function build(): Parts {
   document.body.append(dialog);
 
   cancel.addEventListener('click', () => close());
+  dialog.addEventListener('close', () => {
+    unstack?.();
+    unstack = undefined;
+  });
   // Escape, or the back gesture of a phone, asks a modal dialog to close. With a cancel button it is a
   // cancel and the action must not run; a dialog with only its one button can only be taken in, so it
   // closes as that button does, and what waits on the button (a send button coming back) still happens.
@@ -110,7 +127,11 @@ export function showdialog(options: DialogOptions): void {
   if (!p.dialog.open) {
     if (typeof p.dialog.showModal === 'function') p.dialog.showModal();
     else p.dialog.setAttribute('open', '');
+    unstack?.();
+    // The device back asks it to close as Escape does.
+    unstack = addbackcloser(() => back(), { el: p.dialog, ownescape: true, ofdocument: true });
   }
+  keepbusyontop();
   p.confirm.focus();
 }
 

@@ -50,10 +50,14 @@ const photoswipe: GalleryOpener = async (root, slides, options) => {
     opened = true;
     if (closewhenopen) gallery.close();
   });
-  const release = addbackcloser(() => {
-    if (opened) gallery.close();
-    else closewhenopen = true;
-  });
+  // It answers Escape itself.
+  const release = addbackcloser(
+    () => {
+      if (opened) gallery.close();
+      else closewhenopen = true;
+    },
+    { ownescape: true },
+  );
   gallery.on('destroy', () => {
     release();
     options.ondestroy();

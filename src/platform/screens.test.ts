@@ -5,6 +5,7 @@ import {
   addbackcloser,
   changepage,
   closepanel,
+  deviceback,
   closepopup,
   goback,
   hidetoolbar,
@@ -14,6 +15,7 @@ import {
   onpagechange,
   onpageleave,
   onpageshow,
+  onlayer,
   onpanel,
   onpopupclose,
   openpanel,
@@ -417,6 +419,26 @@ describe('toolbars', () => {
     expect(toolbarshown('mainfooter')).toBe(true);
     expect(toolbarshown('designerheader')).toBe(false);
   });
+
+  it('a bar asked back while a finger is down comes once the press has ended, unless hidden again', () => {
+    initscreens();
+    hidetoolbar('mainheader');
+    hidetoolbar('mainfooter');
+    const row = page('frontfeed');
+    const reached: string[] = [];
+    row.addEventListener('click', () => reached.push(`row; bar ${toolbarshown('mainheader') ? 'shown' : 'hidden'}`));
+    row.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    // A text field left by the press brings both bars back; another field taking the focus hides one.
+    showtoolbar('mainheader');
+    showtoolbar('mainfooter');
+    hidetoolbar('mainfooter');
+    expect(toolbarshown('mainheader')).toBe(false);
+    row.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    row.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    vi.runAllTimers();
+    expect(reached).toEqual(['row; bar hidden']);
+    expect([toolbarshown('mainheader'), toolbarshown('mainfooter')]).toEqual([true, false]);
+  });
 });
 
 /** A tap as a phone gives it: one click that bubbles from the element hit. */
@@ -556,6 +578,99 @@ describe('the way out of a popup', () => {
     tap(page('sidepanel'));
     expect(item).toHaveBeenCalledTimes(1);
     expect(panelopen()).toBe(true);
+  });
+});
+
+describe('one stack of what is open', () => {
+  let results: HTMLElement;
+  let closeresults: ReturnType<typeof vi.fn<() => void>>;
+
+  const escape = (target: EventTarget = document): void => {
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+  };
+
+  beforeEach(() => {
+    initscreens();
+    // The member search's results: a view of its own over the pages, drawn above the panel by the styles.
+    results = document.createElement('div');
+    results.id = 'results';
+    results.style.zIndex = '45';
+    document.body.append(results);
+    page('sidepanel').style.zIndex = '40';
+    closeresults = vi.fn<() => void>();
+  });
+
+  it('the newest is drawn on top and is the first that Escape, a tap beside and back close', () => {
+    const release = addbackcloser(() => {
+      closeresults();
+      release();
+    }, { el: results });
+    openpanel();
+    expect(Number(page('sidepanel').style.zIndex)).toBeGreaterThan(45);
+    // A tap on the results under the panel only closes the panel.
+    const row = vi.fn();
+    results.addEventListener('click', row);
+    tap(results);
+    expect([panelopen(), row.mock.calls.length, closeresults.mock.calls.length]).toEqual([false, 0, 0]);
+    expect(page('sidepanel').style.zIndex).toBe('40');
+    openpanel();
+    escape();
+    expect([panelopen(), closeresults.mock.calls.length]).toEqual([false, 0]);
+    escape();
+    expect(closeresults).toHaveBeenCalledTimes(1);
+    escape();
+    expect(closeresults).toHaveBeenCalledTimes(1);
+  });
+
+  it('the device back closes the newest, then goes back a page, and says when there is nothing left', () => {
+    changepage('inbox', 'none', true);
+    addbackcloser(closeresults, { el: results });
+    openpopup('popupstatus');
+    expect(deviceback()).toBe(true);
+    expect([ispopupopen('popupstatus'), closeresults.mock.calls.length]).toEqual([false, 0]);
+    expect(deviceback()).toBe(true);
+    expect(closeresults).toHaveBeenCalledTimes(1);
+    expect(activepage()).toBe('inbox');
+    expect(deviceback()).toBe(true);
+    expect(activepage()).toBe('frontfeed');
+    expect(deviceback()).toBe(false);
+    expect(activepage()).toBe('frontfeed');
+  });
+
+  it('a view that answers Escape itself is left to it, and a page change leaves a dialog of the document open', () => {
+    const gallery = vi.fn();
+    addbackcloser(gallery, { ownescape: true });
+    escape();
+    expect(gallery).not.toHaveBeenCalled();
+    const dialog = vi.fn();
+    addbackcloser(dialog, { ofdocument: true });
+    changepage('inbox', 'none', true);
+    expect([gallery.mock.calls.length, dialog.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it('releasing Escape reaches no field: it closes, it is no key of a search', () => {
+    const field = document.createElement('input');
+    page('frontfeed').append(field);
+    const searches = vi.fn();
+    field.addEventListener('keyup', searches);
+    field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
+    field.dispatchEvent(new KeyboardEvent('keyup', { key: 'a', bubbles: true }));
+    expect(searches).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells who listens what was opened over the page, from where, and when it went', () => {
+    const log: string[] = [];
+    onlayer('open', (el, opener) => log.push(`open ${el.id} from ${opener instanceof HTMLElement ? opener.id : '-'}`));
+    onlayer('close', (el) => log.push(`close ${el.id}`));
+    const opener = document.createElement('button');
+    opener.id = 'opener';
+    page('frontfeed').append(opener);
+    opener.focus();
+    openpopup('popupstatus');
+    closepopup('popupstatus');
+    openpanel();
+    closepanel();
+    expect(log).toEqual(['open popupstatus from opener', 'close popupstatus', 'open sidepanel from opener', 'close sidepanel']);
   });
 });
 

@@ -62,7 +62,7 @@ function showoverlay(): void {
   el.hidden = false;
   fade(el, 0, 1);
   // The device back and a change of page close it, as they would a popup.
-  releaseback = addbackcloser(closesearch);
+  releaseback = addbackcloser(closesearch, { el });
 }
 
 function hideoverlay(): void {

@@ -227,6 +227,9 @@ test('the close leaves the designer for the feed, and the back action brings the
   await shown(page, 'frontfeed');
   await mainbars(page);
   await settled(page);
+  // The member's eye and hand move over the feed before the menu: a tap on the same spot at once would be
+  // the tail of the close, which the feed does not take.
+  await page.mouse.move(195, 500);
   await frompanel(page, 'Recipes', 'recipes');
   await page.getByRole('button', { name: '+Ny opsrkift' }).click();
   await shown(page, 'recipedesigner');

@@ -304,14 +304,17 @@ export async function failanswer(page: Page, path: string, how: Failure): Promis
 
 /**
  * Two taps on the same spot `gap` ms apart, as a quick finger gives them: the second lands wherever the
- * first left the screen, so it may hit whatever has moved under the finger.
+ * first left the screen, so it may hit whatever has moved under the finger. The gap runs from the first
+ * tap's start: a finger does not wait for a slow page to take its first tap in.
  */
 export async function doubletap(page: Page, target: Locator, gap = 300): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('the target of a double tap is not on screen');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  const started = Date.now();
   await page.mouse.click(x, y);
-  await page.waitForTimeout(gap);
+  const left = gap - (Date.now() - started);
+  if (left > 0) await page.waitForTimeout(left);
   await page.mouse.click(x, y);
 }
