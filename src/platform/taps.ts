@@ -1,6 +1,7 @@
 // One tap, one action, for every control of the app. A tap is looked at before any handler of the app
 // sees it: a control whose request is still on its way takes no second tap, and the screen layer's rules
-// (a tap beside an open popup only closes it) may take the tap for themselves.
+// (a tap beside an open popup only closes it) may take the tap for themselves. A key press on a control
+// that is not a native button is turned into the same tap, so it meets the same rules and handlers.
 
 /** Looks at a tap before the app does; true means the rule has used it and no handler may see it. */
 export type TapRule = (target: Element) => boolean;
@@ -51,11 +52,35 @@ function ontap(event: MouseEvent): void {
   }, 0);
 }
 
+function ispress(event: KeyboardEvent): boolean {
+  return (event.key === 'Enter' || event.key === ' ') && !event.altKey && !event.ctrlKey && !event.metaKey;
+}
+
+/**
+ * Enter or the space bar on a focused control is one tap on it. A held key repeats its keydown; the
+ * repeats are no new presses, on a native button either. A `role="button"` gets no click of its own from
+ * the browser, so it is given the tap here, through the same click its handlers and the rules above see.
+ */
+function onkey(event: KeyboardEvent): void {
+  const target = event.target;
+  if (!(target instanceof HTMLElement) || !ispress(event) || event.defaultPrevented) return;
+  if (event.repeat) {
+    if (target.matches(CONTROL) && !target.matches('input, select, textarea')) event.preventDefault();
+    return;
+  }
+  if (!target.matches('[role="button"]') || target.matches('button, a, input, select, textarea, summary')) return;
+  // The space bar would scroll the page as well.
+  event.preventDefault();
+  target.click();
+}
+
 /** Binds the watch on taps once; capturing on the window puts it ahead of every handler of the app. */
 export function bindtaps(): void {
   if (bound) return;
   bound = true;
   window.addEventListener('click', ontap, true);
+  // Bubbling, so that a control with keys of its own (a field, a spin box) has had its say first.
+  document.addEventListener('keydown', onkey);
 }
 
 /** Adds a rule that may take a tap for itself, checked in the order added. */
@@ -93,6 +118,7 @@ export function holdtap(): () => void {
 /** Forgets every rule, hold and binding; for tests. */
 export function resettaps(): void {
   window.removeEventListener('click', ontap, true);
+  document.removeEventListener('keydown', onkey);
   bound = false;
   rules.length = 0;
   current = undefined;
