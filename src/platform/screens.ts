@@ -6,6 +6,7 @@
 // goes when that page is left; a tap beside a popup, Escape or the device back closes it, so a phone
 // without a back key always has a way out; a popup that is closing takes no further taps; each page
 // comes back where the member left it when they return to it.
+import { keepfocus, ownfocus, releasefocus, resetfocus } from './focus.ts';
 import { addtaprule, resettaps } from './taps.ts';
 
 export type Transition = 'none' | 'slide' | 'slideup';
@@ -253,6 +254,7 @@ function showpage(id: string, transition: Transition, reverse: boolean, addhisto
     }
     notifychange(id);
     notifyshow(id);
+    keepfocus();
   };
   if (transition === 'none') {
     done();
@@ -415,6 +417,7 @@ export function openpopup(id: string, options: { transition?: Transition; anchor
   el.classList.add('popup-open');
   if (options.anchor) placeat(el, options.anchor);
   else unplace(el);
+  ownfocus(el);
   if (transition === 'none') return;
   state.run = play([[el, ['popup-in', transition]]], () => {
     state.run = undefined;
@@ -438,6 +441,7 @@ export function closepopup(id: string, options: { transition?: Transition } = {}
       el.hidden = true;
       el.classList.remove('popup-open');
       unplace(el);
+      releasefocus(el);
     }
     firepopupclose(id);
   };
@@ -542,12 +546,16 @@ export function openpanel(): void {
   panelisopen = true;
   document.body.classList.add('panel-open');
   firepanel('open');
+  const panel = document.querySelector<HTMLElement>('.panel');
+  if (panel) ownfocus(panel);
 }
 
 export function closepanel(): void {
   if (!panelisopen) return;
   panelisopen = false;
   document.body.classList.remove('panel-open');
+  const panel = document.querySelector<HTMLElement>('.panel');
+  if (panel) releasefocus(panel);
   firepanel('close');
 }
 
@@ -619,6 +627,7 @@ export function resetscreens(): void {
   document.removeEventListener('click', onclick);
   document.removeEventListener('keydown', onkeydown);
   resettaps();
+  resetfocus();
   closebound = false;
   depth = 0;
   leaving = undefined;
