@@ -44,6 +44,8 @@ function build(): Parts {
   const dialog = document.createElement('dialog');
   dialog.className = 'appdialog';
   dialog.setAttribute('aria-labelledby', 'appdialogtitle');
+  // Opened, it says its title and its text: the outcome of a send is heard as soon as it shows.
+  dialog.setAttribute('aria-describedby', 'appdialogtext');
   const icon = document.createElement('div');
   icon.className = 'appdialog-icon';
   icon.setAttribute('aria-hidden', 'true');
@@ -51,6 +53,7 @@ function build(): Parts {
   title.id = 'appdialogtitle';
   title.className = 'appdialog-title';
   const text = document.createElement('p');
+  text.id = 'appdialogtext';
   text.className = 'appdialog-text';
   const buttons = document.createElement('div');
   buttons.className = 'appdialog-buttons';
