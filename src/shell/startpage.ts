@@ -156,6 +156,9 @@ export function startready(): void {
       return fblogin();
     }),
   );
+  // Enter in a field clicks the form's button, so a key and a tap send through the same handler and the
+  // same one-send-at-a-time rule; the form itself never leaves the page.
+  for (const form of container.querySelectorAll('form')) form.addEventListener('submit', (event) => event.preventDefault());
   bindid('loginnow', 'click', tap(dosignin));
   bindid('signupnow', 'click', tap(dosignup));
   bindid('resetnow', 'click', tap(doreset));
