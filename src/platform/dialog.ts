@@ -1,5 +1,6 @@
 // The one modal dialog (on <dialog>) and the blocking plain alert. Titles and texts are set as text,
 // never as markup, because they often carry what a member typed or what the backend answered.
+import { announce } from './announce.ts';
 
 export type DialogKind = 'success' | 'warning' | 'error' | 'none';
 
@@ -112,6 +113,9 @@ export function showdialog(options: DialogOptions): void {
     else p.dialog.setAttribute('open', '');
   }
   p.confirm.focus();
+  // The outcome of a send is said through the live region too, for a reader that does not read out a
+  // dialog's text when the focus lands on its button.
+  if (kind !== 'none') announce([options.title, options.text ?? ''].filter((part) => part !== '').join('. '));
 }
 
 /** The two short forms: a title alone, or title, text and kind; default button, no action. */
