@@ -3,7 +3,7 @@
 // the side panel. The focus is never lost, and a popup keeps it inside until it closes.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_EMAIL } from '../../standin/seed.ts';
-import { checkaccessibility, expect, settled, slowcpu, test, type SentPost } from './support.ts';
+import { SIGNEDIN, checkaccessibility, expect, presetstorage, settled, slowcpu, test, type SentPost } from './support.ts';
 
 const DEMO_PASSWORD = process.env.STANDIN_DEMO_PASSWORD || 'kivro-demo';
 const LIKE = '/api/mobile/feed/like.php';
@@ -125,4 +125,16 @@ test('a held key likes once, and a page change puts the focus on the new page\'s
   await expect(page.locator('section.page#commentspage')).toBeVisible();
   await settled(page);
   await expect(page.locator('#commentspage-title')).toBeFocused();
+});
+
+test('a search says how many it found', async ({ page }) => {
+  await presetstorage(page, SIGNEDIN);
+  await page.goto('/index.html');
+  await expect(page.locator('#box .postcard')).toHaveCount(10);
+  await settled(page);
+  await page.locator('#search-term').pressSequentially('Sofie');
+  await expect(page.locator('#profileresults .viewprofilesearch')).not.toHaveCount(0);
+  const hits = await page.locator('#profileresults .viewprofilesearch, #reciperesults .viewrecipe').count();
+  await expect(page.locator('#announcer')).toHaveText(hits === 1 ? '1 resultat' : `${hits} resultater`);
+  await expect(page.locator('#announcer')).toHaveAttribute('aria-live', 'polite');
 });
