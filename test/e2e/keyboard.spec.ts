@@ -35,7 +35,8 @@ async function road(page: Page, posts: SentPost[]): Promise<void> {
   await tabto(page, page.locator('#containersignin'));
   await page.keyboard.press('Enter');
   await expect(page.locator('#logindiv')).toBeVisible();
-  await tabto(page, page.locator('#email'));
+  // The focus goes with the panel that comes, to its first field.
+  await expect(page.locator('#email')).toBeFocused();
   await page.keyboard.type(DEMO_EMAIL);
   await page.keyboard.press('Tab');
   await expect(page.locator('#password')).toBeFocused();
