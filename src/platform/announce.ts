@@ -17,6 +17,13 @@ function region(): HTMLElement {
   return el;
 }
 
+// A region that comes into the document with its first text is often not spoken by a screen reader,
+// so it is there from the start.
+if (typeof document !== 'undefined') {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => region(), { once: true });
+  else region();
+}
+
 // A screen reader speaks a live region when its text changes; the same text twice in a row would be said
 // once, so a repeat is told apart by a trailing no-break space.
 const REPEAT = '\u00a0';

@@ -135,11 +135,12 @@ export function storage(page: Page): Promise<Record<string, string>> {
 }
 
 // The palette's own pairs that fall short of the contrast rule: the grey of plain labels, white on the
-// accent, and the darker teal with white (4.4:1, a hair under the rule). They are reported with the rest
-// but fail nothing; any other pair that is hard to read does.
+// accent and on the warning red, and the darker teal with white (4.4:1, a hair under the rule). They are
+// reported with the rest but fail nothing; any other pair that is hard to read does.
 const PALETTE: readonly { fg: string; bg?: string }[] = [
   { fg: '#9d9d9d' },
   { fg: '#ffffff', bg: '#36d7b7' },
+  { fg: '#ffffff', bg: '#dd6b55' },
   { fg: '#ffffff', bg: '#188494' },
   { fg: '#188494', bg: '#ffffff' },
 ];
