@@ -168,9 +168,19 @@ function colours(node: { any: { data?: unknown }[] }): string {
 
 /** Every finding of axe on the page as it stands, with the serious and critical ones a test fails on. */
 export async function axefindings(page: Page): Promise<{ all: Finding[]; failing: Finding[] }> {
-  // A panel still fading in mixes its colours with what is behind it; the page is read once it stands.
+  // A panel still fading in mixes its colours with what is behind it; the page is read once its short
+  // moves (page, popup and panel transitions) have ended. Spinners and slow timers play on.
   await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length))
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.getAnimations().filter((a) => {
+            const timing = a.effect?.getComputedTiming();
+            const left = Number(timing?.endTime ?? Infinity) - Number(timing?.localTime ?? 0);
+            return a.playState === 'running' && left < 2000;
+          }).length,
+      ),
+    )
     .toBe(0);
   const results = await new AxeBuilder({ page }).analyze();
   const all = results.violations.map((v) => ({
