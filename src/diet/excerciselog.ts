@@ -1,6 +1,7 @@
 // The exercise log: find an exercise by word, pick it and enter the minutes spent. The backend records it
 // in today's diary with the calories it burned, and the diary's exercise section lists it on the way back.
 import { field, flatrecords, isfalseanswer, post, type AnswerRecord } from '../backend/request.ts';
+import { announce, resultcount } from '../platform/announce.ts';
 import { bindid, delegate } from '../platform/delegate.ts';
 import { plainalert } from '../platform/dialog.ts';
 import { gotopage } from '../platform/gotopage.ts';
@@ -75,9 +76,13 @@ export function doexcersicesearch(): Promise<void> {
       const list = byid('searchexcerciseresults');
       if (!list) return;
       list.replaceChildren();
+      let count = 0;
       for (const record of flatrecords(answer)) {
-        appendmarkup(list, field(record, 'excerciseid') === 'error' ? NOMATCH : resultrow(record));
+        const miss = field(record, 'excerciseid') === 'error';
+        appendmarkup(list, miss ? NOMATCH : resultrow(record));
+        if (!miss) count += 1;
       }
+      announce(resultcount(count));
     },
   });
 }

@@ -2,6 +2,7 @@
 // the diary. The backend does all nutrition work; the page sends the food, the unit and the amount. A code
 // the backend does not know can be added through the new-product form, which the recipe designer shares.
 import { field, flatrecords, isfalseanswer, post, type AnswerRecord } from '../backend/request.ts';
+import { announce, resultcount } from '../platform/announce.ts';
 import { scanbarcode } from '../platform/barcode.ts';
 import { bindid, delegate } from '../platform/delegate.ts';
 import { plainalert } from '../platform/dialog.ts';
@@ -129,9 +130,13 @@ export function searchfoods(type: SearchType, search: FoodSearch): Promise<void>
       const list = byid(search.list);
       if (!list) return;
       list.replaceChildren();
+      let count = 0;
       for (const record of flatrecords(answer)) {
-        appendmarkup(list, field(record, 'foodid') === 'error' ? search.nomatch(type) : resultrow(record));
+        const miss = field(record, 'foodid') === 'error';
+        appendmarkup(list, miss ? search.nomatch(type) : resultrow(record));
+        if (!miss) count += 1;
       }
+      announce(resultcount(count));
     },
   });
 }

@@ -118,16 +118,8 @@ export function editmyrecipe(element: HTMLElement): void {
   gotopage('recipedesigner', 'none', true, true);
 }
 
-/** Enter or the space bar on a focused card or row is a tap on it. */
-function presskey(element: HTMLElement, event: Event): void {
-  if (!(event instanceof KeyboardEvent) || (event.key !== 'Enter' && event.key !== ' ')) return;
-  event.preventDefault();
-  element.click();
-}
-
-/** Bound once at start-up: the rows of every member list and the keys on every card, now and later. */
+/** Bound once at start-up: the rows of every member list, now and later. */
 export function recipelistsready(): void {
   delegate('click', '.openmyrecipe', openmyrecipe);
   delegate('click', '.editmyrecipe', editmyrecipe);
-  delegate('keydown', '.ringcard.openrecipe, .openmyrecipe', presskey);
 }

@@ -2,10 +2,14 @@
 // takes it down however many showbusy() calls came before, so no forgotten pair can leave it spinning.
 // It is drawn above everything, the modal dialog included: both live in the browser's top layer, where
 // the one shown last is on top, so it is shown again there whenever a dialog opens under it.
+// Its coming and going is said through the live region, as a spinner says nothing by itself.
+import { announce } from './announce.ts';
 
 export type BusyTheme = 'a' | 'd';
 
 const ID = 'busyindicator';
+const BUSY = 'Indlæser';
+const DONE = 'Færdig';
 
 function indicator(): HTMLElement {
   let el = document.getElementById(ID);
@@ -14,7 +18,7 @@ function indicator(): HTMLElement {
     el.id = ID;
     el.className = 'busy';
     el.setAttribute('role', 'progressbar');
-    el.setAttribute('aria-label', 'Indlæser');
+    el.setAttribute('aria-label', BUSY);
     el.hidden = true;
     el.popover = 'manual';
     const spinner = document.createElement('span');
@@ -28,6 +32,7 @@ function indicator(): HTMLElement {
 export function showbusy(theme: BusyTheme = 'a'): void {
   const el = indicator();
   el.dataset.theme = theme;
+  if (el.hidden) announce(BUSY);
   el.hidden = false;
   ontop(el);
 }
@@ -50,9 +55,10 @@ export function keepbusyontop(): void {
 
 export function hidebusy(): void {
   const el = document.getElementById(ID);
-  if (!el) return;
+  if (!el || el.hidden) return;
   el.hidden = true;
   if (toplayered(el) && el.matches(':popover-open')) el.hidePopover();
+  announce(DONE);
 }
 
 export function busyshown(): boolean {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { busyshown, hidebusy, showbusy } from './busy.ts';
+import { announce, announced, resultcount } from './announce.ts';
 import { dialogopen, showdialog, showmessage } from './dialog.ts';
 
 function button(cls: string): HTMLButtonElement {
@@ -99,5 +100,49 @@ describe('dialog', () => {
     expect(document.querySelector('.appdialog b, .appdialog img[src="x"]')).toBeNull();
     expect(button('appdialog-confirm').textContent).toBe('OK');
     expect(button('appdialog-cancel').hidden).toBe(true);
+  });
+});
+
+describe('what changes on its own is said through one live region', () => {
+  it('says loading once however often it is shown, done once when it goes, and nothing for a hide while down', () => {
+    hidebusy();
+    announce('');
+    showbusy();
+    showbusy();
+    expect(announced()).toBe('Indlæser');
+    hidebusy();
+    expect(announced()).toBe('Færdig');
+    const region = document.getElementById('announcer');
+    const before = region?.textContent;
+    hidebusy();
+    expect(region?.textContent).toBe(before);
+    expect(document.querySelectorAll('[aria-live]')).toHaveLength(1);
+    expect(region?.getAttribute('aria-live')).toBe('polite');
+  });
+
+  it('says the same text twice as a change, so a repeated outcome is heard again', () => {
+    announce('Success. din besked er nu sendt!');
+    const first = document.getElementById('announcer')?.textContent;
+    announce('Success. din besked er nu sendt!');
+    expect(document.getElementById('announcer')?.textContent).not.toBe(first);
+    expect(announced()).toBe('Success. din besked er nu sendt!');
+  });
+
+  it('says the outcome a dialog shows, and nothing for a plain question', () => {
+    announce('');
+    showdialog({ title: 'Slet?', cancel: true });
+    expect(announced()).toBe('');
+    button('appdialog-cancel').click();
+    showmessage('Fejl', 'Prøv igen', 'error');
+    expect(announced()).toBe('Fejl. Prøv igen');
+    button('appdialog-confirm').click();
+  });
+
+  it.each([
+    [0, 'Ingen resultater'],
+    [1, '1 resultat'],
+    [12, '12 resultater'],
+  ])('a search with %i hits says "%s"', (count, said) => {
+    expect(resultcount(count)).toBe(said);
   });
 });

@@ -1,5 +1,6 @@
 // The one modal dialog (on <dialog>) and the blocking plain alert. Titles and texts are set as text,
 // never as markup, because they often carry what a member typed or what the backend answered.
+import { announce } from './announce.ts';
 import { keepbusyontop } from './busy.ts';
 import { addbackcloser } from './screens.ts';
 
@@ -57,6 +58,8 @@ function build(): Parts {
   const dialog = document.createElement('dialog');
   dialog.className = 'appdialog';
   dialog.setAttribute('aria-labelledby', 'appdialogtitle');
+  // Opened, it says its title and its text: the outcome of a send is heard as soon as it shows.
+  dialog.setAttribute('aria-describedby', 'appdialogtext');
   const icon = document.createElement('div');
   icon.className = 'appdialog-icon';
   icon.setAttribute('aria-hidden', 'true');
@@ -64,6 +67,7 @@ function build(): Parts {
   title.id = 'appdialogtitle';
   title.className = 'appdialog-title';
   const text = document.createElement('p');
+  text.id = 'appdialogtext';
   text.className = 'appdialog-text';
   const buttons = document.createElement('div');
   buttons.className = 'appdialog-buttons';
@@ -133,6 +137,9 @@ export function showdialog(options: DialogOptions): void {
   }
   keepbusyontop();
   p.confirm.focus();
+  // The outcome of a send is said through the live region too, for a reader that does not read out a
+  // dialog's text when the focus lands on its button.
+  if (kind !== 'none') announce([options.title, options.text ?? ''].filter((part) => part !== '').join('. '));
 }
 
 /** The two short forms: a title alone, or title, text and kind; default button, no action. */

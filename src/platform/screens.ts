@@ -7,13 +7,14 @@
 //   screens/fresh.ts   a screen just shown takes no tap that began before it
 //   screens/motion.ts  the short transitions of pages and popups
 // The watch on taps that these rules hook into is ./taps.ts.
+import { ownfocus, releasefocus, resetfocus } from './focus.ts';
 import { resettaps } from './taps.ts';
 import { bindfresh, resetfresh } from './screens/fresh.ts';
 import { bindholds, resetholds } from './screens/holds.ts';
 import { resetmotion } from './screens/motion.ts';
 import { bindsettling, resetsettling } from './screens/settle.ts';
 import { initpages, pagesstarted, resetpages } from './screens/pages.ts';
-import { initstack, resetstack } from './screens/stack.ts';
+import { initstack, onlayer, resetstack } from './screens/stack.ts';
 
 export type { Transition } from './screens/motion.ts';
 export { answerintap, holdtap } from './screens/holds.ts';
@@ -54,6 +55,9 @@ export function initscreens(): void {
   bindfresh();
   bindsettling();
   initstack();
+  // What opens over the page owns the focus while it is open and hands it back when it goes.
+  onlayer('open', ownfocus);
+  onlayer('close', releasefocus);
   initpages();
 }
 
@@ -66,4 +70,5 @@ export function resetscreens(): void {
   resetstack();
   resetpages();
   resettaps();
+  resetfocus();
 }

@@ -272,3 +272,56 @@ describe('a screen that has just been shown', () => {
     expect(ontwo).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a key press is the same tap', () => {
+  function press(selector: string, key: string, init: KeyboardEventInit = {}): KeyboardEvent {
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
+    el(selector).dispatchEvent(event);
+    return event;
+  }
+
+  beforeEach(() => {
+    setmarkup(
+      document.body,
+      html`<div id="heart" role="button" tabindex="0"><img alt="" /></div>
+        <div id="plain" tabindex="0"></div>
+        <input id="field" role="button" />
+        <button type="button" id="native">Native</button>`,
+    );
+    initscreens();
+  });
+
+  it.each([
+    ['Enter on a role="button"', '#heart', 'Enter', {}, 1],
+    ['the space bar on a role="button"', '#heart', ' ', {}, 1],
+    ['a held key repeating', '#heart', 'Enter', { repeat: true }, 0],
+    ['Enter with a modifier', '#heart', 'Enter', { ctrlKey: true }, 0],
+    ['another key', '#heart', 'a', {}, 0],
+    ['an element that is no control', '#plain', 'Enter', {}, 0],
+    ['a field, whose keys are its own', '#field', 'Enter', {}, 0],
+    // The browser clicks a native button itself; a second click here would be a second tap.
+    ['a native button', '#native', 'Enter', {}, 0],
+  ] as const)('%s', (_name, selector, key, init, taps) => {
+    const clicked = vi.fn();
+    document.body.addEventListener('click', clicked);
+    const event = press(selector, key, init);
+    expect(clicked).toHaveBeenCalledTimes(taps);
+    // A press that became a tap does not also scroll the page or type a space.
+    if (taps > 0) expect(event.defaultPrevented).toBe(true);
+  });
+
+  it('a press on a control whose request is on its way is held like a tap', async () => {
+    let answer: (value: string) => void = () => undefined;
+    backend.answer('/api/like.php', () => new Promise<string>((done) => (answer = done)));
+    const success = vi.fn();
+    el('#heart').addEventListener('click', () => void post({ path: '/api/like.php', kind: 'text', success }));
+    press('#heart', 'Enter');
+    await settle();
+    press('#heart', 'Enter');
+    await settle();
+    expect(backend.to('/api/like.php')).toHaveLength(1);
+    answer('ok');
+    await settle();
+    expect(success).toHaveBeenCalledTimes(1);
+  });
+});

@@ -5,6 +5,9 @@
 //
 // A finger's taps come in gestures: a tap that comes down where the last one did, soon after it, is the
 // tail of the same gesture (a double tap) and counts as begun where and when the first tap began.
+//
+// A key press on a control that is not a native button is turned into the same tap, so it meets the same
+// rules and handlers.
 
 /** Looks at a tap before the app does; true means the rule has used it and no handler may see it. */
 export type TapRule = (target: Element, event: MouseEvent) => boolean;
@@ -147,6 +150,28 @@ function ontap(event: MouseEvent): void {
   }, 0);
 }
 
+function ispress(event: KeyboardEvent): boolean {
+  return (event.key === 'Enter' || event.key === ' ') && !event.altKey && !event.ctrlKey && !event.metaKey;
+}
+
+/**
+ * Enter or the space bar on a focused control is one tap on it. A held key repeats its keydown; the
+ * repeats are no new presses, on a native button either. A `role="button"` gets no click of its own from
+ * the browser, so it is given the tap here, through the same click its handlers and the rules above see.
+ */
+function onpress(event: KeyboardEvent): void {
+  const target = event.target;
+  if (!(target instanceof HTMLElement) || !ispress(event) || event.defaultPrevented) return;
+  if (event.repeat) {
+    if (target.matches(CONTROL) && !target.matches('input, select, textarea')) event.preventDefault();
+    return;
+  }
+  if (!target.matches('[role="button"]') || target.matches('button, a, input, select, textarea, summary')) return;
+  // The space bar would scroll the page as well.
+  event.preventDefault();
+  target.click();
+}
+
 /** Binds the watch once; capturing on the window puts it ahead of every handler of the app. */
 export function bindtaps(): void {
   if (bound) return;
@@ -157,6 +182,8 @@ export function bindtaps(): void {
   window.addEventListener('keydown', onkey, true);
   window.addEventListener('pointermove', onmove, true);
   window.addEventListener('click', ontap, true);
+  // Bubbling, so that a control with keys of its own (a field, a spin box) has had its say first.
+  document.addEventListener('keydown', onpress);
 }
 
 /** Adds a rule that may take a tap for itself, checked in the order added. */
@@ -237,6 +264,7 @@ export function resettaps(): void {
   window.removeEventListener('keydown', onkey, true);
   window.removeEventListener('pointermove', onmove, true);
   window.removeEventListener('click', ontap, true);
+  document.removeEventListener('keydown', onpress);
   bound = false;
   rules.length = 0;
   accepted.length = 0;

@@ -4,6 +4,7 @@
 import { bindbackkey } from '../platform/backkey.ts';
 import { showbusy } from '../platform/busy.ts';
 import { bindid, delegate } from '../platform/delegate.ts';
+import { tabstops } from '../platform/focus.ts';
 import { ondeviceready, ondocumentready, startdocument } from '../platform/lifecycle.ts';
 import { initscreens, openpopup } from '../platform/screens.ts';
 import { hidesplash } from '../platform/splash.ts';
@@ -89,12 +90,20 @@ const SWITCHES: Readonly<Record<string, readonly Change[]>> = {
 };
 
 function switchpanels(changes: readonly Change[]): void {
+  const active = document.activeElement;
+  const leaving = PANELS.some((id, i) => changes[i] === 'hide' && active instanceof Element && byid(id)?.contains(active));
   PANELS.forEach((id, i) => {
     const change = changes[i];
     if (change === 'show') showpanel(id, PANEL_TIME);
     else if (change === 'showat') showpanel(id);
     else if (change === 'hide') hidepanel(id, PANEL_TIME);
   });
+  // A focus on the panel that goes would be lost to the top of the page: it moves to the panel that comes.
+  const coming = PANELS.find((_id, i) => changes[i] === 'show' || changes[i] === 'showat');
+  const panel = coming === undefined ? undefined : byid(coming);
+  if (!leaving || !panel) return;
+  const stops = tabstops(panel);
+  (stops.find((stop) => stop.matches('input')) ?? stops[0])?.focus({ preventScroll: true });
 }
 
 // ---- intro ----
@@ -157,6 +166,9 @@ export function startready(): void {
       return fblogin();
     }),
   );
+  // Enter in a field clicks the form's button, so a key and a tap send through the same handler and the
+  // same one-send-at-a-time rule; the form itself never leaves the page.
+  for (const form of container.querySelectorAll('form')) form.addEventListener('submit', (event) => event.preventDefault());
   bindid('loginnow', 'click', tap(dosignin));
   bindid('signupnow', 'click', tap(dosignup));
   bindid('resetnow', 'click', tap(doreset));

@@ -43,7 +43,7 @@ function row(record: AnswerRecord, userid: string | undefined): SafeHtml {
     : '';
   return html`<div class="previewcomment">
       <img class="viewcommentprofile" src="${avataraddress(field(record, 'avatar') ?? '')}" alt="${name}"
-        profileid="${field(record, 'postby') ?? ''}" />
+        profileid="${field(record, 'postby') ?? ''}" role="button" tabindex="0" />
       <div class="commentbody">
         <p class="commentcontent">${field(record, 'comment') ?? ''}</p>
         <p class="commentmeta">${field(record, 'time') ?? ''} by ${name}</p>

@@ -18,7 +18,7 @@ function text(record: AnswerRecord, name: string): string {
 
 /** One member row: round avatar, the name, an empty second line; the row carries the member's id. */
 export function memberrow(record: AnswerRecord): SafeHtml {
-  return html`<div class="viewprofile memberrow" memberid="${text(record, 'memberid')}" role="button">
+  return html`<div class="viewprofile memberrow" memberid="${text(record, 'memberid')}" role="button" tabindex="0">
       <img class="rowavatar" src="${avataraddress(text(record, 'thumb'))}" alt="" width="44" height="44" />
       <div class="rowtext"><span class="rowname">${text(record, 'name')}</span><span class="rowline"></span></div>
     </div>`;

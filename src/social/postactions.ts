@@ -10,7 +10,7 @@ import { openoverlaypopup } from '../platform/overlay.ts';
 import { closepopup, openpopup } from '../platform/screens.ts';
 import { getitem, setitem } from '../platform/storage.ts';
 import { grabfront, resetfrontfeed } from './frontfeed.ts';
-import { ACTIVE, ICONS, INACTIVE, samemember, withvalue } from './postcards.ts';
+import { ACTIVE, ICONS, INACTIVE, likelabel, likerslabel, samemember, withvalue } from './postcards.ts';
 import { grabmemberfeed } from './profile.ts';
 
 const OPTIONS = 'popuppostoptions';
@@ -23,9 +23,15 @@ function showlike(postid: string, liked: boolean, count: string): void {
   for (const el of withvalue('.likecount', 'postid', postid)) {
     el.textContent = count;
     el.style.setProperty('color', liked ? ACTIVE : INACTIVE);
+    el.setAttribute('aria-label', likerslabel(count));
   }
   for (const el of withvalue('.likeimage', 'postid', postid)) el.setAttribute('src', liked ? ICONS.likeon : ICONS.likeoff);
-  for (const el of withvalue('.likediv', 'likeid', postid)) el.setAttribute('liked', liked ? 'true' : 'false');
+  for (const el of withvalue('.likediv', 'likeid', postid)) {
+    el.setAttribute('liked', liked ? 'true' : 'false');
+    // The pressed state says what the heart shows, as the backend answered it.
+    el.setAttribute('aria-pressed', liked ? 'true' : 'false');
+    el.setAttribute('aria-label', likelabel(count));
+  }
 }
 
 /** The heart: sends the state the control shows now, and shows the state the backend answers. */

@@ -31,6 +31,20 @@ export const ICONS = {
   nocomments: 'img/nocomments.svg',
 } as const;
 
+// What a screen reader says for the card's controls; the heart and its count change with every like.
+const PHOTOS = 'Vis billeder';
+const COMMENTS = 'Kommentarer';
+
+/** The heart's name, with the count it stands beside. */
+export function likelabel(count: string): string {
+  return count === '' ? 'Synes godt om' : `Synes godt om, ${count}`;
+}
+
+/** The count's name: a tap on it lists who liked the post. */
+export function likerslabel(count: string): string {
+  return `${count} synes godt om`;
+}
+
 export const ACTIVE = '#36D7B7';
 export const INACTIVE = '#AAAAAA';
 
@@ -134,7 +148,7 @@ function header(post: Post, options: FeedOptions): SafeHtml {
     post.kind === 'photos'
       ? html`<span class="postplace">${post.place}</span><span class="posttime">${post.time}</span>`
       : html`<span class="posttime">${post.time}</span>`;
-  return html`<div class="profile" userid="${post.userid}" role="button">
+  return html`<div class="profile" userid="${post.userid}" role="button" tabindex="0">
       <img class="postavatar ${options.avatarclass}" src="${avataraddress(post.useravatar)}" alt="" />
       <div class="postauthor"><span class="postname">${post.username}</span>${lines}</div>
     </div>`;
@@ -142,15 +156,16 @@ function header(post: Post, options: FeedOptions): SafeHtml {
 
 function photoblock(post: Post, options: FeedOptions): SafeHtml {
   if (post.firstimage === undefined) return html`<div class="feed" postid="${post.postid}"></div>`;
+  // The caption may be empty, so the block is named for what a tap does; the picture keeps its caption.
   const address = photoaddress(post.firstimage);
   const picture = options.lazyphotos
     ? html`<img class="feedphoto" src="${PLACEHOLDER}" data-src="${address}" alt="${post.title}" decoding="async" />`
     : html`<img class="feedphoto" src="${address}" alt="${post.title}" decoding="async" />`;
-  return html`<div class="feed" postid="${post.postid}">${picture}</div>`;
+  return html`<div class="feed" postid="${post.postid}" role="button" tabindex="0" aria-label="${PHOTOS}">${picture}</div>`;
 }
 
 function recipeblock(post: Post): SafeHtml {
-  return html`<div class="recipepost ${idclass('openrecipe', post.recipeid)}" recipeid="${post.recipeid}" role="button">
+  return html`<div class="recipepost ${idclass('openrecipe', post.recipeid)}" recipeid="${post.recipeid}" role="button" tabindex="0">
       <p class="recipetitle">Recipe: ${post.title}</p>
       <div class="ringarea">
         <canvas class="recipering" aria-hidden="true"></canvas>
@@ -161,17 +176,20 @@ function recipeblock(post: Post): SafeHtml {
 
 function footer(post: Post): SafeHtml {
   return html`<div class="postfooter">
-      <div class="commentsdiv" commentid="${post.commentid}" role="button" aria-label="Comments">
+      <div class="commentsdiv" commentid="${post.commentid}" role="button" tabindex="0">
+        <span class="visually-hidden">${COMMENTS}</span>
         <img class="commenticon ${idclass('image-', post.commentid)}" commentid="${post.commentid}"
           src="${post.hascomments ? ICONS.comments : ICONS.nocomments}" alt="" />
         <span class="commentcount ${idclass('commentcount-', post.commentid)}" commentid="${post.commentid}">${post.commentcount}</span>
       </div>
       <div class="likes">
-        <div class="likediv" likeid="${post.postid}" liked="${post.liked}" role="button" aria-label="Like">
+        <div class="likediv" likeid="${post.postid}" liked="${post.liked}" role="button" tabindex="0"
+          aria-pressed="${post.isliked ? 'true' : 'false'}" aria-label="${likelabel(post.likescount)}">
           <img class="likeimage ${idclass('likeimage-', post.postid)}" postid="${post.postid}"
             src="${post.isliked ? ICONS.likeon : ICONS.likeoff}" alt="" />
         </div>
-        <span class="likecount ${idclass('likecount-', post.postid)}" postid="${post.postid}">${post.likescount}</span>
+        <span class="likecount ${idclass('likecount-', post.postid)}" postid="${post.postid}" role="button" tabindex="0"
+          aria-label="${likerslabel(post.likescount)}">${post.likescount}</span>
       </div>
     </div>`;
 }

@@ -82,12 +82,17 @@ export function isownprofile(): boolean {
 
 function followbutton(following: boolean): SafeHtml {
   return following
-    ? html`<button type="button" class="pill followbutton is-following"><img src="img/checkwhite.svg" alt="" width="18" height="18" />Following</button>`
-    : html`<button type="button" class="pill followbutton"><img src="img/star.svg" alt="" width="18" height="18" />Follow</button>`;
+    ? html`<button type="button" class="pill followbutton is-following" aria-pressed="true"><img src="img/checkwhite.svg" alt="" width="18" height="18" />Following</button>`
+    : html`<button type="button" class="pill followbutton" aria-pressed="false"><img src="img/star.svg" alt="" width="18" height="18" />Follow</button>`;
 }
 
 function setfollowbutton(following: boolean): void {
-  for (const holder of document.querySelectorAll('#memberprofile .followbuttondiv')) setmarkup(holder, followbutton(following));
+  for (const holder of document.querySelectorAll('#memberprofile .followbuttondiv')) {
+    // A member who pressed it by key keeps the focus on the button that replaces it.
+    const focused = holder.contains(document.activeElement);
+    setmarkup(holder, followbutton(following));
+    if (focused) holder.querySelector<HTMLElement>('.followbutton')?.focus({ preventScroll: true });
+  }
 }
 
 /** A missing or null text is no text: the member sees nothing rather than "undefined". */

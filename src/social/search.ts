@@ -4,6 +4,7 @@
 import { field, groupedrecords, isfalseanswer, post, type AnswerRecord } from '../backend/request.ts';
 import { avataraddress, recipethumbaddress } from '../backend/media.ts';
 import { viewrecipe } from '../diet/recipepage.ts';
+import { announce, resultcount } from '../platform/announce.ts';
 import { delegate } from '../platform/delegate.ts';
 import { gotopage } from '../platform/gotopage.ts';
 import { appendmarkup, html, type SafeHtml } from '../platform/markup.ts';
@@ -26,14 +27,14 @@ function text(record: AnswerRecord, name: string): string {
 }
 
 function memberhit(record: AnswerRecord): SafeHtml {
-  return html`<div class="viewprofilesearch memberrow" profileid="${text(record, 'profileid')}" role="button">
+  return html`<div class="viewprofilesearch memberrow" profileid="${text(record, 'profileid')}" role="button" tabindex="0">
       <img class="rowavatar" src="${avataraddress(text(record, 'useravatar'))}" alt="" width="44" height="44" />
       <div class="rowtext"><span class="rowname">${text(record, 'name')}</span><small class="rowline">member since ${text(record, 'membersince')}</small></div>
     </div>`;
 }
 
 function recipehit(record: AnswerRecord): SafeHtml {
-  return html`<div class="viewrecipe memberrow" recipeid="${text(record, 'recipeid')}" role="button">
+  return html`<div class="viewrecipe memberrow" recipeid="${text(record, 'recipeid')}" role="button" tabindex="0">
       <img class="rowavatar" src="${recipethumbaddress(text(record, 'thumb'))}" alt="" width="44" height="44" />
       <div class="rowtext"><span class="rowname">${text(record, 'title')}</span><span class="rowline"></span></div>
     </div>`;
@@ -116,10 +117,14 @@ function showhits(answer: unknown): void {
   const recipes = element('reciperesults');
   people?.replaceChildren();
   recipes?.replaceChildren();
+  let count = 0;
   for (const hit of groupedrecords(answer)) {
     if (hit.type === 'profile' && people) appendmarkup(people, memberhit(hit));
     else if (hit.type === 'recipe' && recipes) appendmarkup(recipes, recipehit(hit));
+    else continue;
+    count += 1;
   }
+  announce(resultcount(count));
 }
 
 /** One search with the field's text as it stands, an empty text included. */

@@ -172,19 +172,83 @@ export function storage(page: Page): Promise<Record<string, string>> {
   });
 }
 
-/** Fails on critical findings (a control without a name, a picture without alt); the rest is attached. */
-export async function checkaccessibility(page: Page, testInfo: TestInfo): Promise<void> {
+// The palette's own pairs that fall short of the contrast rule: the grey of plain labels, white on the
+// accent and on the warning red, and the darker teal with white (4.4:1, a hair under the rule). They are
+// reported with the rest but fail nothing; any other pair that is hard to read does.
+const PALETTE: readonly { fg: string; bg?: string }[] = [
+  { fg: '#9d9d9d' },
+  { fg: '#ffffff', bg: '#36d7b7' },
+  { fg: '#ffffff', bg: '#dd6b55' },
+  { fg: '#ffffff', bg: '#188494' },
+  { fg: '#188494', bg: '#ffffff' },
+];
+
+interface Finding {
+  id: string;
+  impact: string | null | undefined;
+  nodes: string[];
+}
+
+function palettecontrast(node: { any: { data?: unknown }[] }): boolean {
+  return node.any.some((check) => {
+    const data = check.data as { fgColor?: string; bgColor?: string } | undefined;
+    const fg = data?.fgColor?.toLowerCase();
+    const bg = data?.bgColor?.toLowerCase();
+    return PALETTE.some((pair) => pair.fg === fg && (pair.bg === undefined || pair.bg === bg));
+  });
+}
+
+/** The pair of colours of a contrast finding, as said in its report. */
+function colours(node: { any: { data?: unknown }[] }): string {
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+  return data?.fgColor ? ` (${data.fgColor} on ${data.bgColor ?? '?'}, ${data.contrastRatio ?? '?'}:1)` : '';
+}
+
+/** Every finding of axe on the page as it stands, with the serious and critical ones a test fails on. */
+export async function axefindings(page: Page): Promise<{ all: Finding[]; failing: Finding[] }> {
+  // A panel still fading in mixes its colours with what is behind it; the page is read once its short
+  // moves (page, popup and panel transitions) have ended. Spinners and slow timers play on.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.getAnimations().filter((a) => {
+            const timing = a.effect?.getComputedTiming();
+            const left = Number(timing?.endTime ?? Infinity) - Number(timing?.localTime ?? 0);
+            return a.playState === 'running' && left < 2000;
+          }).length,
+      ),
+    )
+    .toBe(0);
   const results = await new AxeBuilder({ page }).analyze();
-  const summary = results.violations.map((v) => ({
+  const all = results.violations.map((v) => ({
     id: v.id,
     impact: v.impact,
     nodes: v.nodes.map((n) => n.target.join(' ')),
   }));
+  const failing = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.filter((n) => v.id !== 'color-contrast' || !palettecontrast(n)).map((n) => `${n.target.join(' ')}${colours(n)}`),
+    }))
+    .filter((v) => v.nodes.length > 0);
+  return { all, failing };
+}
+
+/**
+ * Fails on serious and critical findings (a control without a name, a picture without alt, a control
+ * that cannot be reached, text that cannot be read); the palette's own contrast and the minor findings are
+ * attached only.
+ */
+export async function checkaccessibility(page: Page, testInfo: TestInfo): Promise<void> {
+  const { all, failing } = await axefindings(page);
   await testInfo.attach(`axe ${new URL(page.url()).pathname}`, {
-    body: JSON.stringify(summary, null, 2),
+    body: JSON.stringify({ all, failing }, null, 2),
     contentType: 'application/json',
   });
-  expect(summary.filter((v) => v.impact === 'critical')).toEqual([]);
+  expect(failing).toEqual([]);
 }
 
 /** Waits until no page change is playing: a page's show closes the side panel when it has arrived. */

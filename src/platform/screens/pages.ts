@@ -2,6 +2,7 @@
 // shows; this module only decides which one is shown, plays the transition between them, tells the app
 // when a change has finished, and keeps the history so that back goes where the member expects: each
 // page comes back where it was left, and back never returns to a document that was left.
+import { keepfocus } from '../focus.ts';
 import { tapmoves, whenreleased } from '../taps.ts';
 import { markshown } from './fresh.ts';
 import { closeall, closenewest, onlayer } from './stack.ts';
@@ -169,6 +170,8 @@ function showpage(id: string, transition: Transition, reverse: boolean, addhisto
     }
     notifychange(id);
     notifyshow(id);
+    // The focus never stays behind on a page that went away.
+    keepfocus();
   };
   if (transition === 'none') {
     done();
