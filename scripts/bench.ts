@@ -20,6 +20,7 @@ import { APPEND_PAGES, LONG_TASK, appendfigures } from './appends.ts';
 import { SIGNEDIN, findchromium } from './browser.ts';
 import { loaddocument } from './htmlinclude.ts';
 import { failing, formatfigures, lighthousefigures } from './lighthouse.ts';
+import { formattaps, tapfigures } from './taps.ts';
 
 interface Chunk {
   file: string;
@@ -91,7 +92,7 @@ function weights(manifest: Record<string, Chunk>): boolean {
   return heavyoutoffirstpaint(manifest) || over;
 }
 
-const SECTIONS = ['weights', 'feed', 'appends', 'lighthouse'] as const;
+const SECTIONS = ['weights', 'feed', 'appends', 'taps', 'lighthouse'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function sections(): Set<Section> {
@@ -112,6 +113,12 @@ async function appends(origin: string): Promise<boolean> {
   return over;
 }
 
+async function taps(origin: string): Promise<boolean> {
+  const { lines, over } = formattaps(await tapfigures(origin, findchromium(), SIGNEDIN));
+  for (const line of lines) console.log(line);
+  return over;
+}
+
 async function lighthouse(origin: string): Promise<boolean> {
   const figures = await lighthousefigures(origin);
   for (const line of formatfigures(figures)) console.log(line);
@@ -125,11 +132,12 @@ async function main(): Promise<number> {
   let over = false;
   if (run.has('weights')) over = weights(manifest) || over;
   if (run.has('feed')) over = (await feedcards()) || over;
-  if (run.has('appends') || run.has('lighthouse')) {
+  if (run.has('appends') || run.has('taps') || run.has('lighthouse')) {
     const standin = await startstandin(Number(process.env.PORT || 8080));
     const origin = `http://localhost:${standin.port}`;
     try {
       if (run.has('appends')) over = (await appends(origin)) || over;
+      if (run.has('taps')) over = (await taps(origin)) || over;
       if (run.has('lighthouse')) over = (await lighthouse(origin)) || over;
     } finally {
       standin.close();
