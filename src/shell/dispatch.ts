@@ -12,6 +12,7 @@ import { getgrocery, shoppingrecipes } from '../diet/grocery.ts';
 import { showmealplan, showworkoutplan } from '../diet/mealplan.ts';
 import { calendar } from '../diet/planner.ts';
 import { grabrecipes, myrecipes } from '../diet/recipelists.ts';
+import { afterframe } from '../platform/afterframe.ts';
 import { onpageshow } from '../platform/screens.ts';
 import { getitem } from '../platform/storage.ts';
 import { crop } from '../social/avatar.ts';
@@ -27,9 +28,18 @@ import { userdata } from './userdata.ts';
 const CALENDAR_DELAY = 1500;
 const MEALS = ['breakfast', 'lunch', 'snack', 'dinner'] as const;
 
-/** Nothing but white space; a container that is not there counts as blank, so its loader still runs. */
-function blank(el: Element | null): boolean {
-  return el === null || el.innerHTML.trim() === '';
+/**
+ * Nothing but white space; a container that is not there counts as blank, so its loader still runs.
+ * Read from its nodes: serialising a feed of hundreds of cards on every show of the page costs a frame.
+ */
+export function blank(el: Element | null): boolean {
+  if (el === null) return true;
+  for (const node of el.childNodes) {
+    if (node.nodeType === Node.TEXT_NODE) {
+      if ((node.textContent ?? '').trim() !== '') return false;
+    } else if (node.nodeType !== Node.COMMENT_NODE) return false;
+  }
+  return true;
 }
 
 function isblank(id: string): boolean {
@@ -115,11 +125,15 @@ const ROWS: readonly DispatchRow[] = [
 /** Every page the table serves, in table order. */
 export const DISPATCHEDPAGES: readonly string[] = ROWS.map((row) => row.page);
 
+/**
+ * The panel closes with the page's first frame; the loaders (their requests, their empty lists and
+ * spinners) run once that frame is drawn, so the tap that changed the page answers at once.
+ */
 export function pageshowdispatch(page: string): void {
   for (const row of ROWS) {
     if (row.page !== page) continue;
     if (row.closes) closepanel();
-    row.run();
+    afterframe(row.run);
   }
 }
 
