@@ -5,7 +5,9 @@
 // - feed: the cost of building feed cards at page 1 against page 50 (happy-dom);
 // - appends: the longest task of appending feed pages 1, 10 and 50 in Chromium with the CPU slowed 4×
 //   (the shortest of three runs);
-// - lighthouse: Lighthouse's mobile preset on both documents, median of three runs.
+// - taps: every opener of the main roads tapped with the CPU slowed 4×, tap to next frame (scripts/taps.ts);
+// - lighthouse: Lighthouse's mobile preset on both documents, median of three runs, with the
+//   accessibility score beside the performance figures.
 // Each is a section that can be run alone: `npm run bench -- lighthouse appends`. The browser sections
 // serve the build with the stand-in on PORT (8080 by default), which is where the build points.
 import { readdirSync, readFileSync } from 'node:fs';

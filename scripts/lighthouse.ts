@@ -22,7 +22,8 @@ export interface DocumentFigures extends Figures {
   runs: Figures[];
 }
 
-export const LIMITS = { score: 95, cls: 0.01 } as const;
+// LCP in milliseconds: the main page's feed must stand within two seconds on a mid-range phone.
+export const LIMITS = { score: 95, cls: 0.01, lcp: 2000 } as const;
 const RUNS = 3;
 
 const FLAGS = [
@@ -100,13 +101,13 @@ export async function lighthousefigures(origin: string): Promise<DocumentFigures
 }
 
 export function failing(figures: Figures): boolean {
-  return figures.score < LIMITS.score || figures.cls >= LIMITS.cls;
+  return figures.score < LIMITS.score || figures.cls >= LIMITS.cls || figures.lcp > LIMITS.lcp;
 }
 
 export function formatfigures(figures: DocumentFigures[]): string[] {
   const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
   const lines = [
-    `Lighthouse, mobile preset, median of ${RUNS} runs (limits: score ≥ ${LIMITS.score}, CLS < ${LIMITS.cls}):`,
+    `Lighthouse, mobile preset, median of ${RUNS} runs (limits: score ≥ ${LIMITS.score}, LCP ≤ ${(LIMITS.lcp / 1000).toFixed(1)} s, CLS < ${LIMITS.cls}):`,
     '| document | score | FCP | LCP | TBT | CLS | accessibility | runs (score) |',
     '|---|---|---|---|---|---|---|---|',
   ];
