@@ -166,7 +166,6 @@ describe('page-show dispatch', () => {
   it('waits 1500 ms before the planner loads, and a page change meanwhile does not stop it', () => {
     const loader = document.getElementById('calendarloader');
     gotopage('calendarpage');
-    drawn();
     // A feed that is already filled loads nothing of its own meanwhile.
     fill('box', 'content');
     gotopage('frontfeed');

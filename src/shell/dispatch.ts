@@ -88,6 +88,8 @@ interface DispatchRow {
   /** Whether the side panel is closed before the loaders run. */
   closes: boolean;
   run: () => void;
+  /** Runs in the show's own turn, because all it does is start its own timer from the show. */
+  atonce?: boolean;
 }
 
 const ROWS: readonly DispatchRow[] = [
@@ -113,7 +115,7 @@ const ROWS: readonly DispatchRow[] = [
   { page: 'workoutplan', closes: true, run: () => showworkoutplan() },
   { page: 'inbox', closes: true, run: () => getinbox() },
   { page: 'logexcercise', closes: true, run: () => logexcercise() },
-  { page: 'calendarpage', closes: true, run: showcalendarpage },
+  { page: 'calendarpage', closes: true, run: showcalendarpage, atonce: true },
   { page: 'logs', closes: true, run: showlogs },
   { page: 'myrecipes', closes: true, run: () => myrecipes() },
   { page: 'myexcercises', closes: true, run: () => myexcercises() },
@@ -133,7 +135,8 @@ export function pageshowdispatch(page: string): void {
   for (const row of ROWS) {
     if (row.page !== page) continue;
     if (row.closes) closepanel();
-    afterframe(row.run);
+    if (row.atonce) row.run();
+    else afterframe(row.run);
   }
 }
 
