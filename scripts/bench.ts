@@ -5,7 +5,9 @@
 // - feed: the cost of building feed cards at page 1 against page 50 (happy-dom);
 // - appends: the longest task of appending feed pages 1, 10 and 50 in Chromium with the CPU slowed 4×
 //   (the shortest of three runs);
-// - lighthouse: Lighthouse's mobile preset on both documents, median of three runs.
+// - taps: every opener of the main roads tapped with the CPU slowed 4×, tap to next frame (scripts/taps.ts);
+// - lighthouse: Lighthouse's mobile preset on both documents, median of three runs, with the
+//   accessibility score beside the performance figures.
 // Each is a section that can be run alone: `npm run bench -- lighthouse appends`. The browser sections
 // serve the build with the stand-in on PORT (8080 by default), which is where the build points.
 import { readdirSync, readFileSync } from 'node:fs';
@@ -20,6 +22,7 @@ import { APPEND_PAGES, LONG_TASK, appendfigures } from './appends.ts';
 import { SIGNEDIN, findchromium } from './browser.ts';
 import { loaddocument } from './htmlinclude.ts';
 import { failing, formatfigures, lighthousefigures } from './lighthouse.ts';
+import { formattaps, tapfigures } from './taps.ts';
 
 interface Chunk {
   file: string;
@@ -92,7 +95,7 @@ function weights(manifest: Record<string, Chunk>): boolean {
   return heavyoutoffirstpaint(manifest) || over;
 }
 
-const SECTIONS = ['weights', 'feed', 'appends', 'lighthouse'] as const;
+const SECTIONS = ['weights', 'feed', 'appends', 'taps', 'lighthouse'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function sections(): Set<Section> {
@@ -113,6 +116,12 @@ async function appends(origin: string): Promise<boolean> {
   return over;
 }
 
+async function taps(origin: string): Promise<boolean> {
+  const { lines, over } = formattaps(await tapfigures(origin, findchromium(), SIGNEDIN));
+  for (const line of lines) console.log(line);
+  return over;
+}
+
 async function lighthouse(origin: string): Promise<boolean> {
   const figures = await lighthousefigures(origin);
   for (const line of formatfigures(figures)) console.log(line);
@@ -126,11 +135,12 @@ async function main(): Promise<number> {
   let over = false;
   if (run.has('weights')) over = weights(manifest) || over;
   if (run.has('feed')) over = (await feedcards()) || over;
-  if (run.has('appends') || run.has('lighthouse')) {
+  if (run.has('appends') || run.has('taps') || run.has('lighthouse')) {
     const standin = await startstandin(Number(process.env.PORT || 8080), dist);
     const origin = `http://localhost:${standin.port}`;
     try {
       if (run.has('appends')) over = (await appends(origin)) || over;
+      if (run.has('taps')) over = (await taps(origin)) || over;
       if (run.has('lighthouse')) over = (await lighthouse(origin)) || over;
     } finally {
       standin.close();

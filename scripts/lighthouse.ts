@@ -9,6 +9,8 @@ import { SIGNEDIN, findchromium } from './browser.ts';
 
 export interface Figures {
   score: number;
+  /** The accessibility category's score, beside the performance score. */
+  accessibility: number;
   fcp: number;
   lcp: number;
   tbt: number;
@@ -20,7 +22,8 @@ export interface DocumentFigures extends Figures {
   runs: Figures[];
 }
 
-export const LIMITS = { score: 95, cls: 0.01 } as const;
+// LCP in milliseconds: the main page's feed must stand within two seconds on a mid-range phone.
+export const LIMITS = { score: 95, cls: 0.01, lcp: 2000 } as const;
 const RUNS = 3;
 
 const FLAGS = [
@@ -63,13 +66,14 @@ async function run(url: string, origin: string, signedin: boolean): Promise<Figu
     if (signedin) await signin(chrome.port, origin);
     const result = await lighthouse(
       url,
-      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: signedin },
+      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: signedin },
     );
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
     const audit = (id: string): number => lhr.audits[id]?.numericValue ?? Number.NaN;
     return {
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
       fcp: audit('first-contentful-paint'),
       lcp: audit('largest-contentful-paint'),
       tbt: audit('total-blocking-time'),
@@ -91,27 +95,27 @@ export async function lighthousefigures(origin: string): Promise<DocumentFigures
     const runs: Figures[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await run(url, origin, signedin));
     const of = (key: keyof Figures): number => median(runs.map((r) => r[key]));
-    figures.push({ document, runs, score: of('score'), fcp: of('fcp'), lcp: of('lcp'), tbt: of('tbt'), cls: of('cls') });
+    figures.push({ document, runs, score: of('score'), accessibility: of('accessibility'), fcp: of('fcp'), lcp: of('lcp'), tbt: of('tbt'), cls: of('cls') });
   }
   return figures;
 }
 
 export function failing(figures: Figures): boolean {
-  return figures.score < LIMITS.score || figures.cls >= LIMITS.cls;
+  return figures.score < LIMITS.score || figures.cls >= LIMITS.cls || figures.lcp > LIMITS.lcp;
 }
 
 export function formatfigures(figures: DocumentFigures[]): string[] {
   const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
   const lines = [
-    `Lighthouse, mobile preset, median of ${RUNS} runs (limits: score ≥ ${LIMITS.score}, CLS < ${LIMITS.cls}):`,
-    '| document | score | FCP | LCP | TBT | CLS | runs (score) |',
-    '|---|---|---|---|---|---|---|',
+    `Lighthouse, mobile preset, median of ${RUNS} runs (limits: score ≥ ${LIMITS.score}, LCP ≤ ${(LIMITS.lcp / 1000).toFixed(1)} s, CLS < ${LIMITS.cls}):`,
+    '| document | score | FCP | LCP | TBT | CLS | accessibility | runs (score) |',
+    '|---|---|---|---|---|---|---|---|',
   ];
   for (const f of figures) {
     const verdict = failing(f) ? ' FAILS' : '';
     lines.push(
       `| ${f.document} | ${f.score}${verdict} | ${seconds(f.fcp)} | ${seconds(f.lcp)} | ${Math.round(f.tbt)} ms | ` +
-        `${f.cls.toFixed(3)} | ${f.runs.map((r) => r.score).join(', ')} |`,
+        `${f.cls.toFixed(3)} | ${f.accessibility} | ${f.runs.map((r) => r.score).join(', ')} |`,
     );
   }
   return lines;

@@ -6,6 +6,7 @@ import { gotopage } from '../platform/gotopage.ts';
 import { activepage, initscreens, ispopupopen, resetscreens } from '../platform/screens.ts';
 import { getitem, setitem } from '../platform/storage.ts';
 import { registerdispatch } from '../shell/dispatch.ts';
+import { useafterframe } from '../platform/afterframe.ts';
 import { listenersready } from '../shell/listeners.ts';
 import { PRODUCT_FIELDS } from './foodlog.ts';
 
@@ -43,6 +44,8 @@ function rows(): string[] {
 beforeEach(() => {
   document.body.replaceWith(document.createElement('body'));
   loadbody('index');
+  // The page's loaders run as it shows; happy-dom draws no frames to wait for.
+  useafterframe((fn) => fn());
   initscreens();
   listenersready();
   registerdispatch();
@@ -53,6 +56,7 @@ beforeEach(() => {
 
 afterEach(() => {
   resetscreens();
+  useafterframe();
   usebarcodescanner();
   vi.useRealTimers();
   vi.unstubAllGlobals();

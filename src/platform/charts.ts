@@ -151,48 +151,6 @@ export async function drawmacrodoughnut(canvas: HTMLCanvasElement, values: Macro
   }
 }
 
-/**
- * The thin white ring around a recipe's picture on the feed cards: carbohydrate, fat and protein in
- * that order, unnamed and unlabelled, with no tooltip and no hover effect — it only shows proportions.
- */
-export function ringconfig(values: readonly number[]): ChartConfiguration<'doughnut'> {
-  return {
-    type: 'doughnut',
-    data: {
-      labels: values.map(() => ''),
-      datasets: [{ data: [...values], backgroundColor: values.map(() => '#FFFFFF'), borderWidth: 0, hoverOffset: 0 }],
-    },
-    options: {
-      cutout: '98%',
-      responsive: true,
-      maintainAspectRatio: true,
-      animation: false,
-      events: [],
-      plugins: { title: { display: false }, legend: { display: false }, tooltip: { enabled: false } },
-    },
-  };
-}
-
-/** Resolves once the document and its pictures have loaded. */
-function documentloaded(): Promise<void> {
-  if (document.readyState === 'complete') return Promise.resolve();
-  return new Promise((done) => window.addEventListener('load', () => done(), { once: true }));
-}
-
-/**
- * Draws a recipe ring into this canvas; a ring that cannot be drawn is decoration only. The rings wait
- * for the document's pictures: the chart library is a large download, and the first feed photos come
- * first.
- */
-export async function drawrecipering(canvas: HTMLCanvasElement, values: readonly number[]): Promise<void> {
-  try {
-    await documentloaded();
-    await drawer(canvas, ringconfig(values));
-  } catch {
-    // The card stands without its ring.
-  }
-}
-
 /** A recipe's split as the backend answered it: grams size the slices, the percentages only label them. */
 export interface MacroSplit {
   carb: string;

@@ -73,6 +73,19 @@ function clearcalls(): void {
 
 let opened: string[];
 
+function fill(id: string, markup: 'blank' | 'content'): void {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`no #${id}`);
+  if (markup === 'blank') el.textContent = '  \n\t ';
+  else setmarkup(el, html`<article class="card">kept</article>`);
+}
+
+/** The frame of the page change is drawn, and the task after it has run. */
+function drawn(): void {
+  vi.advanceTimersToNextFrame();
+  vi.advanceTimersByTime(1);
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   loadbody('index');
@@ -126,8 +139,11 @@ describe('page-show dispatch', () => {
     openpanel();
     gotopage(page);
     expect(activepage()).toBe(page);
-    expect(calls()).toEqual(expected);
+    // The panel goes with the page's first frame; the loaders wait until that frame is drawn.
     expect(panelopen()).toBe(!closes);
+    expect(calls()).toEqual([]);
+    drawn();
+    expect(calls()).toEqual(expected);
     // A close the panel accepted never reloads the main page.
     expect(opened).toEqual([]);
   });
@@ -135,6 +151,7 @@ describe('page-show dispatch', () => {
   it('runs a row again on a repeated show of the page already shown', () => {
     gotopage('inbox');
     gotopage('inbox');
+    drawn();
     expect(calls()).toEqual([['getinbox'], ['getinbox']]);
   });
 
@@ -149,6 +166,8 @@ describe('page-show dispatch', () => {
   it('waits 1500 ms before the planner loads, and a page change meanwhile does not stop it', () => {
     const loader = document.getElementById('calendarloader');
     gotopage('calendarpage');
+    // A feed that is already filled loads nothing of its own meanwhile.
+    fill('box', 'content');
     gotopage('frontfeed');
     clearcalls();
     vi.advanceTimersByTime(1499);
@@ -161,6 +180,7 @@ describe('page-show dispatch', () => {
 
   it('shows the diary summary link and the gauge centres after the diary loads', () => {
     gotopage('logs');
+    drawn();
     expect(document.getElementById('logchartmainbutton')?.hidden).toBe(false);
     const centres = Array.from(document.querySelectorAll<HTMLElement>('.circular-bar-content'));
     expect(centres.length).toBeGreaterThan(0);
@@ -169,19 +189,13 @@ describe('page-show dispatch', () => {
 });
 
 describe('rows that load only into an empty container', () => {
-  function fill(id: string, markup: 'blank' | 'content'): void {
-    const el = document.getElementById(id);
-    if (!el) throw new Error(`no #${id}`);
-    if (markup === 'blank') el.textContent = '  \n\t ';
-    else setmarkup(el, html`<article class="card">kept</article>`);
-  }
-
   it.each([
     ['blank', [['userdata'], ['grabfront', 0]]],
     ['content', []],
   ] as const)('the front feed with a %s box', (markup, expected) => {
     fill('box', markup);
     gotopage('frontfeed');
+    drawn();
     expect(calls()).toEqual(expected);
   });
 
@@ -191,6 +205,7 @@ describe('rows that load only into an empty container', () => {
   ] as const)('the meal plan with a %s Monday', (markup, expected) => {
     fill('recipesmonday', markup);
     gotopage('mealplan');
+    drawn();
     expect(calls()).toEqual(expected);
   });
 
@@ -199,15 +214,18 @@ describe('rows that load only into an empty container', () => {
     fill('recipessnack', 'content');
     fill('recipeslunch', 'blank');
     gotopage('recipes');
+    drawn();
     expect(calls()).toEqual([['grabrecipes', 'lunch'], ['grabrecipes', 'dinner']]);
   });
 
   it('the feed loads again once another feature has emptied the box', () => {
     fill('box', 'content');
     gotopage('frontfeed');
+    drawn();
     expect(calls()).toEqual([]);
     frontfeed.feedbox()?.replaceChildren();
     gotopage('frontfeed');
+    drawn();
     expect(calls()).toEqual([['userdata'], ['grabfront', 0]]);
   });
 });

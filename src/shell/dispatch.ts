@@ -12,6 +12,7 @@ import { getgrocery, shoppingrecipes } from '../diet/grocery.ts';
 import { showmealplan, showworkoutplan } from '../diet/mealplan.ts';
 import { calendar } from '../diet/planner.ts';
 import { grabrecipes, myrecipes } from '../diet/recipelists.ts';
+import { afterframe } from '../platform/afterframe.ts';
 import { onpageshow } from '../platform/screens.ts';
 import { getitem } from '../platform/storage.ts';
 import { crop } from '../social/avatar.ts';
@@ -27,9 +28,18 @@ import { userdata } from './userdata.ts';
 const CALENDAR_DELAY = 1500;
 const MEALS = ['breakfast', 'lunch', 'snack', 'dinner'] as const;
 
-/** Nothing but white space; a container that is not there counts as blank, so its loader still runs. */
-function blank(el: Element | null): boolean {
-  return el === null || el.innerHTML.trim() === '';
+/**
+ * Nothing but white space; a container that is not there counts as blank, so its loader still runs.
+ * Read from its nodes: serialising a feed of hundreds of cards on every show of the page costs a frame.
+ */
+export function blank(el: Element | null): boolean {
+  if (el === null) return true;
+  for (const node of el.childNodes) {
+    if (node.nodeType === Node.TEXT_NODE) {
+      if ((node.textContent ?? '').trim() !== '') return false;
+    } else if (node.nodeType !== Node.COMMENT_NODE) return false;
+  }
+  return true;
 }
 
 function isblank(id: string): boolean {
@@ -78,6 +88,8 @@ interface DispatchRow {
   /** Whether the side panel is closed before the loaders run. */
   closes: boolean;
   run: () => void;
+  /** Runs in the show's own turn, because all it does is start its own timer from the show. */
+  atonce?: boolean;
 }
 
 const ROWS: readonly DispatchRow[] = [
@@ -103,7 +115,7 @@ const ROWS: readonly DispatchRow[] = [
   { page: 'workoutplan', closes: true, run: () => showworkoutplan() },
   { page: 'inbox', closes: true, run: () => getinbox() },
   { page: 'logexcercise', closes: true, run: () => logexcercise() },
-  { page: 'calendarpage', closes: true, run: showcalendarpage },
+  { page: 'calendarpage', closes: true, run: showcalendarpage, atonce: true },
   { page: 'logs', closes: true, run: showlogs },
   { page: 'myrecipes', closes: true, run: () => myrecipes() },
   { page: 'myexcercises', closes: true, run: () => myexcercises() },
@@ -115,11 +127,16 @@ const ROWS: readonly DispatchRow[] = [
 /** Every page the table serves, in table order. */
 export const DISPATCHEDPAGES: readonly string[] = ROWS.map((row) => row.page);
 
+/**
+ * The panel closes with the page's first frame; the loaders (their requests, their empty lists and
+ * spinners) run once that frame is drawn, so the tap that changed the page answers at once.
+ */
 export function pageshowdispatch(page: string): void {
   for (const row of ROWS) {
     if (row.page !== page) continue;
     if (row.closes) closepanel();
-    row.run();
+    if (row.atonce) row.run();
+    else afterframe(row.run);
   }
 }
 

@@ -112,12 +112,18 @@ describe('openers', () => {
   it('the Settings tab and the diary opener do nothing while their page is shown; the Inbox tab reloads', () => {
     tap('#mysettingsbutton');
     tap('#mysettingsbutton');
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
     expect(settings).toHaveBeenCalledOnce();
     tap('#logsbutton');
     tap('#logsbutton');
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
     expect(vi.mocked(logs).mock.calls.map(([meal]) => meal)).toEqual(['breakfast', 'lunch', 'snack', 'dinner', 'water']);
     tap('.mainfooter .inbox');
     tap('.mainfooter .inbox');
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
     expect(getinbox).toHaveBeenCalledTimes(2);
   });
 

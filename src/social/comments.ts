@@ -2,6 +2,7 @@
 // thread's counters on every card follow each post and delete at once.
 import { groupedrecords, field, post, type AnswerRecord } from '../backend/request.ts';
 import { avataraddress } from '../backend/media.ts';
+import { afterframe } from '../platform/afterframe.ts';
 import { hidebusy, showbusy } from '../platform/busy.ts';
 import { delegate } from '../platform/delegate.ts';
 import { showdialog } from '../platform/dialog.ts';
@@ -30,7 +31,8 @@ export function opencommentspage(element: HTMLElement): Promise<void> {
   setitem('viewcomment', element.getAttribute('commentid') ?? '');
   gotopage('commentspage', 'slideup', true, true);
   for (const bar of document.querySelectorAll<HTMLElement>('.commentsfooter')) bar.hidden = false;
-  return opencomments();
+  // The thread is asked for once the page has begun to slide in: the tap waits for nothing else.
+  return new Promise<void>((done) => afterframe(() => void opencomments().then(done)));
 }
 
 function row(record: AnswerRecord, userid: string | undefined): SafeHtml {

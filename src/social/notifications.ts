@@ -3,6 +3,7 @@
 // tells the backend it was seen, which takes the bell's badge down.
 import { field, groupedrecords, members, post, type AnswerRecord } from '../backend/request.ts';
 import { avataraddress } from '../backend/media.ts';
+import { afterframe } from '../platform/afterframe.ts';
 import { hidebusy, showbusy } from '../platform/busy.ts';
 import { html, setmarkup, type SafeHtml } from '../platform/markup.ts';
 import { newestrequest } from '../platform/newest.ts';
@@ -31,11 +32,18 @@ export function noterow(record: AnswerRecord): SafeHtml {
     </button>`;
 }
 
-/** The bell: the popup at once, the list when it answers, and the word that it was seen. */
+/**
+ * The bell: the popup at once, the list when it answers, and the word that it was seen. The two requests
+ * go once the popup's first frame is drawn, which is all the tap has to wait for.
+ */
 export function usernotifications(): Promise<void> {
   showbusy();
   openoverlaypopup(POPUP, 'overlayfull', true, 'slideup');
   const current = newest();
+  return new Promise<void>((done) => afterframe(() => void loadnotifications(current).then(done)));
+}
+
+function loadnotifications(current: () => boolean): Promise<void> {
   const list = post({
     path: '/api/mobile/profile/notifications.php',
     fields: [['userid', getitem('userid')]],

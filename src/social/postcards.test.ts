@@ -1,9 +1,7 @@
-import type { ChartConfiguration } from 'chart.js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakebackend, settle } from '../../test/support/backend.ts';
 import { loadbody } from '../../test/support/documents.ts';
 import { resetlazyimages } from '../platform/lazyimages.ts';
-import { usedoughnutdrawer } from '../platform/charts.ts';
 import { activepage, initscreens, resetscreens } from '../platform/screens.ts';
 import { getitem, setitem } from '../platform/storage.ts';
 import { listenersready } from '../shell/listeners.ts';
@@ -32,10 +30,7 @@ function recipe(postid: string, recipeid: string, extra: Rec = {}): Rec {
   };
 }
 
-let rings: { canvas: HTMLCanvasElement; config: ChartConfiguration<'doughnut'> }[];
 let observed: Element[];
-// Tells the observer that these elements have come near the screen.
-let near: (elements: Element[]) => void = () => undefined;
 
 beforeAll(() => {
   listenersready();
@@ -44,19 +39,10 @@ beforeAll(() => {
 beforeEach(() => {
   loadbody('index');
   initscreens();
-  rings = [];
-  usedoughnutdrawer(async (canvas, config) => {
-    rings.push({ canvas, config });
-  });
   observed = [];
   vi.stubGlobal(
     'IntersectionObserver',
-    vi.fn(function (this: Rec, callback: IntersectionObserverCallback) {
-      near = (elements) =>
-        callback(
-          elements.map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry),
-          this as unknown as IntersectionObserver,
-        );
+    vi.fn(function (this: Rec) {
       this.observe = (el: Element) => observed.push(el);
       this.unobserve = () => undefined;
       this.disconnect = () => undefined;
@@ -67,7 +53,6 @@ beforeEach(() => {
 afterEach(() => {
   resetscreens();
   resetlazyimages();
-  usedoughnutdrawer();
   vi.unstubAllGlobals();
 });
 
@@ -178,7 +163,7 @@ describe('renderpostcard', () => {
     await settle();
     expect(append).toHaveBeenCalledTimes(1);
     expect(cards().map((card) => within(card, '.likediv').getAttribute('likeid'))).toEqual(['1', '3', '4']);
-    expect(observed).toHaveLength(3);
+    expect(observed).toHaveLength(2);
   });
 
   it('hands each new picture to the one observer once, however many cards came before', () => {
@@ -189,18 +174,18 @@ describe('renderpostcard', () => {
     expect(observed.at(-1)).toBe(cards().at(-1)?.querySelector('.feedphoto'));
   });
 
-  it('draws each recipe ring into its own card once it comes near the screen, carb, fat, protein in order', async () => {
+  it('draws each recipe ring into its own card as it is built, one white arc per amount, carb, fat, protein in order', () => {
     renderpostcard(recipe('20', '301'), FRONTFEED);
     renderpostcard(recipe('21', '301', { carb: 'x', fat: '2.5', protein: undefined }), FRONTFEED);
-    expect(rings).toEqual([]);
-    near(observed.filter((el) => el.matches('.recipering')));
-    await settle();
-    expect(rings.map((r) => r.config.data.datasets[0]?.data)).toEqual([[40, 14, 35], [0, 2.5, 0]]);
-    expect(rings.map((r) => r.canvas.closest('.postcard'))).toEqual(cards());
-    const [ring] = rings;
-    expect(ring?.config.data.datasets[0]?.backgroundColor).toEqual(['#FFFFFF', '#FFFFFF', '#FFFFFF']);
-    expect(ring?.config.data.labels).toEqual(['', '', '']);
-    expect(ring?.config.options).toMatchObject({ cutout: '98%', events: [], plugins: { legend: { display: false }, tooltip: { enabled: false } } });
+    const arcs = cards().map((card) =>
+      Array.from(card.querySelectorAll('.ringarea svg.recipering circle'), (c) => (c.getAttribute('stroke-dasharray') ?? '').split(' ')[0]),
+    );
+    const whole = 2 * Math.PI * 49.5;
+    const share = (n: number): string => String(Math.round(n * whole * 1000) / 1000);
+    expect(arcs).toEqual([[share(40 / 89), share(14 / 89), share(35 / 89)], [share(1)]]);
+    const strokes = new Set(Array.from(document.querySelectorAll('.recipering circle'), (c) => c.getAttribute('stroke')));
+    expect(strokes).toEqual(new Set(['#FFFFFF']));
+    expect(observed.filter((el) => el.matches('.recipering'))).toEqual([]);
   });
 });
 

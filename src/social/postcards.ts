@@ -4,10 +4,10 @@ import { field, members, type AnswerRecord } from '../backend/request.ts';
 import { avataraddress, photoaddress } from '../backend/media.ts';
 import { viewrecipe } from '../diet/recipepage.ts';
 import { hidebusy } from '../platform/busy.ts';
-import { drawrecipering } from '../platform/charts.ts';
 import { gotopage } from '../platform/gotopage.ts';
-import { lazyload, whennear } from '../platform/lazyimages.ts';
+import { lazyload } from '../platform/lazyimages.ts';
 import { fragment, html, type SafeHtml } from '../platform/markup.ts';
+import { ringmarkup } from '../platform/ring.ts';
 import { setitem } from '../platform/storage.ts';
 
 export interface FeedOptions {
@@ -168,7 +168,7 @@ function recipeblock(post: Post): SafeHtml {
   return html`<div class="recipepost ${idclass('openrecipe', post.recipeid)}" recipeid="${post.recipeid}" role="button" tabindex="0">
       <p class="recipetitle">Recipe: ${post.title}</p>
       <div class="ringarea">
-        <canvas class="recipering" aria-hidden="true"></canvas>
+        ${ringmarkup(post.ring, 'recipering')}
         <img class="ringpicture" src="${post.image}" alt="" />
       </div>
     </div>`;
@@ -217,8 +217,8 @@ export function renderpostcard(record: AnswerRecord, options: FeedOptions): void
 
 /**
  * Builds the cards of a page of records in one go and appends them at once, so a page costs one parse
- * and one layout however many cards it holds. Pictures and rings are left to load and draw when they
- * come near the screen, off the append.
+ * and one layout however many cards it holds. Pictures are left to load when they come near the screen,
+ * off the append; a recipe's ring is part of its card's markup.
  */
 export function renderpostcards(records: readonly AnswerRecord[], options: FeedOptions): void {
   const container = document.getElementById(options.container);
@@ -243,8 +243,6 @@ export function renderpostcards(records: readonly AnswerRecord[], options: FeedO
     if (post.kind === 'recipe') {
       // The member feed shows no busy indicator of its own; its recipe cards take down the profile's.
       hidebusy();
-      const canvas = element.querySelector<HTMLCanvasElement>('.recipering');
-      if (canvas) whennear(canvas, () => void drawrecipering(canvas, post.ring));
     }
   });
 }

@@ -38,9 +38,18 @@ async function picturesloaded(page: Page): Promise<void> {
 }
 
 async function road(page: Page, posts: SentPost[], testInfo: TestInfo): Promise<void> {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
   await openfeed(page);
   await picturesloaded(page);
-  await expect(page.locator('#box .recipepost canvas').first()).toBeVisible();
+  // The recipe rings are the cards' own drawing: the chart library stays away from the feed.
+  const ring = page.locator('#box .recipepost svg.recipering').first();
+  await expect(ring).toBeVisible();
+  await expect(ring.locator('circle')).not.toHaveCount(0);
+  await page.waitForLoadState('load');
+  expect(scripts.filter((path) => /\/chart-[^/]*\.js$/.test(path))).toEqual([]);
   await checkaccessibility(page, testInfo);
 
   await nextpage(page, 20);

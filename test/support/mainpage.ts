@@ -1,7 +1,9 @@
 // The main page as the feature tests meet it: the real markup in a fresh body (so handlers delegated
 // from an earlier test's body are gone with it), the screen layer, the start-up handlers and the page-show
-// dispatch, and fakes for the widgets that need a real browser.
+// dispatch, and fakes for the widgets that need a real browser. A page's loaders run as it shows, not a
+// frame later: happy-dom draws no frames, and each test reads the loaders' work right after the change.
 import { vi } from 'vitest';
+import { useafterframe } from '../../src/platform/afterframe.ts';
 import { usecarousel, type Carousel, type CarouselFactory } from '../../src/platform/carousel.ts';
 import { usedoughnutdrawer } from '../../src/platform/charts.ts';
 import { resetlazyimages } from '../../src/platform/lazyimages.ts';
@@ -13,6 +15,7 @@ import { loadbody } from './documents.ts';
 export function loadmainpage(): void {
   document.body.replaceWith(document.createElement('body'));
   loadbody('index');
+  useafterframe((fn) => fn());
   initscreens();
   listenersready();
   registerdispatch();
@@ -21,6 +24,7 @@ export function loadmainpage(): void {
 /** Puts back everything a test of the main page may have swapped or stubbed. */
 export function resetmainpage(): void {
   resetscreens();
+  useafterframe();
   usedoughnutdrawer();
   usecarousel();
   resetlazyimages();
