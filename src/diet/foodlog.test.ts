@@ -91,6 +91,14 @@ describe('search', () => {
     expect(rows()).toEqual(['Havregryn']);
   });
 
+  it('a word typed while the page is still sliding in, before its show has run, is searched', async () => {
+    backend.answer(SEARCH, [OATS]);
+    type('havre');
+    await settle();
+    expect(backend.to(SEARCH).map((r) => r.fields)).toEqual([[['searchterm', 'havre']]]);
+    expect(rows()).toEqual(['Havregryn']);
+  });
+
   it('an empty field sends searchterm "", and a change of the field searches too', async () => {
     backend.answer(SEARCH, [OATS]);
     gotopage('logfood');
@@ -192,7 +200,9 @@ describe('pick and log', () => {
     ['', 'logfood', ['An error occured..']],
   ])('sends the eight fields in order for the meal of the "+" tapped; %j leads to %s', async (answer, page, shown) => {
     el('#logs .logbutton[data-meal="dinner"]').click();
-    gotopage('logfood');
+    // The "+" opens the food log itself a moment later; waiting for it keeps that open from landing after
+    // the send, on a machine slow enough to take longer than the moment.
+    await vi.waitFor(() => expect(activepage()).toBe('logfood'), { timeout: 3000 });
     await pick(MILK);
     input('#qty', '2,5');
     el<HTMLSelectElement>('#unit').value = 'litre';

@@ -288,6 +288,8 @@ export function bindproductform(form: HTMLElement | null = byid(PRODUCT)): void 
 
 /** Bound once at start-up. */
 export function foodlogready(): void {
+  // The page can be typed into while it is still sliding in, before its show has run.
+  logfood();
   delegate('click', '#logfood .historyback', () => goback());
   bindid('searchfood', 'change', () => void dofoodsearch('searchword'));
   delegate('click', '#searchresults .fooditem', pickfooditem);
