@@ -268,9 +268,17 @@ test.describe('members on a slow phone', () => {
     await shown(page, 'viewfollowpage');
     const row = page.locator('#followdata .viewprofile').first();
     const name = (await row.locator('.rowname').textContent()) ?? '';
+    // Watched in the page, so a busy machine that is slow to look cannot miss the moment of the wait.
+    await page.evaluate(() => {
+      const busy = document.getElementById('busyindicator');
+      const list = document.getElementById('viewfollowpage');
+      const seen = (): void => {
+        if (busy && !busy.hidden && list && !list.hidden) document.body.dataset.waitedonlist = 'yes';
+      };
+      if (busy) new MutationObserver(seen).observe(busy, { attributes: true });
+    });
     await row.click();
-    await expect(page.locator('#busyindicator')).toBeVisible();
-    await expect(page.locator('#viewfollowpage')).toBeVisible();
     await profileloaded(page, name);
+    await expect(page.locator('body')).toHaveAttribute('data-waitedonlist', 'yes');
   });
 });
