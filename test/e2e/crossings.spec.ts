@@ -4,21 +4,25 @@
 // Every road runs once more with the CPU slowed four times.
 import type { Page } from '@playwright/test';
 import { DEMO_MEMBERID } from '../../standin/seed.ts';
-import { SIGNEDIN, doubletap, expect, frompanel, presetstorage, settled, slidesinview, slowanswer, slowcpu, test, type SentPost } from './support.ts';
-
-function sent(posts: SentPost[], endpoint: string): SentPost[] {
-  return posts.filter((p) => p.path.endsWith(endpoint));
-}
+import {
+  SIGNEDIN,
+  doubletap,
+  expect,
+  frompanel,
+  presetstorage,
+  sent,
+  settled,
+  shown,
+  slidesinview,
+  slowanswer,
+  slowcpu,
+  test,
+} from './support.ts';
 
 async function signin(page: Page): Promise<void> {
   await presetstorage(page, SIGNEDIN);
   await page.goto('/index.html');
   await expect(page.locator('#box .postcard').first()).toBeVisible();
-}
-
-async function shown(page: Page, id: string): Promise<void> {
-  await expect(page.locator(`section.page#${id}`)).toBeVisible();
-  await expect(page.locator('section.page:visible')).toHaveCount(1);
 }
 
 /** The own recipe opened for editing, on the ingredients' slide. */

@@ -3,7 +3,20 @@
 // page's CPU slowed four times, since whether two things cross depends on how fast the page runs.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_MEMBERID } from '../../standin/seed.ts';
-import { SIGNEDIN, expect, failanswer, frompanel, presetstorage, settled, slidesinview, slowanswer, slowcpu, storage, test, type SentPost } from './support.ts';
+import {
+  expect,
+  failanswer,
+  frompanel,
+  openfeed,
+  sent,
+  settled,
+  shown,
+  slidesinview,
+  slowanswer,
+  slowcpu,
+  storage,
+  test,
+} from './support.ts';
 
 /** A small photo as a camera would give it, drawn in the page and handed back as PNG bytes. */
 async function photofile(page: Page): Promise<Buffer> {
@@ -18,21 +31,6 @@ async function photofile(page: Page): Promise<Buffer> {
     return canvas.toDataURL('image/png');
   });
   return Buffer.from(address.replace(/^data:image\/png;base64,/, ''), 'base64');
-}
-
-function sent(posts: SentPost[], endpoint: string): SentPost[] {
-  return posts.filter((p) => p.path.endsWith(endpoint));
-}
-
-async function shown(page: Page, id: string): Promise<void> {
-  await expect(page.locator(`section.page#${id}`)).toBeVisible();
-  await expect(page.locator('section.page:visible')).toHaveCount(1);
-}
-
-async function openfeed(page: Page): Promise<void> {
-  await presetstorage(page, SIGNEDIN);
-  await page.goto('/index.html');
-  await expect(page.locator('#box .postcard')).toHaveCount(10);
 }
 
 /** A tap where a finger would land, whatever is drawn over the control at that moment. */

@@ -4,18 +4,12 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { PAYLOADS } from '../../standin/hostile.ts';
 import { DEMO_MEMBERID } from '../../standin/seed.ts';
-import { SIGNEDIN, checkaccessibility, expect, presetstorage, test, type SentPost } from './support.ts';
+import { checkaccessibility, expect, openfeed, test, type SentPost } from './support.ts';
 
 const FEED = '/api/mobile/feed/frontfeed.php';
 
 function feedpages(posts: SentPost[]): string[] {
   return posts.filter((p) => p.path === FEED).map((p) => new URLSearchParams(p.body).get('page') ?? '');
-}
-
-async function openfeed(page: Page): Promise<void> {
-  await presetstorage(page, SIGNEDIN);
-  await page.goto('/index.html');
-  await expect(page.locator('#box .postcard')).toHaveCount(10);
 }
 
 /** Scrolls to the end of the feed the way a member does, and waits for the next page's cards. */

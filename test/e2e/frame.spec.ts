@@ -4,14 +4,9 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEMO_MEMBERID } from '../../standin/seed.ts';
-import { SIGNEDIN, checkaccessibility, expect, presetstorage, test } from './support.ts';
+import { SIGNEDIN, checkaccessibility, expect, presetstorage, shown, test } from './support.ts';
 
 const SCREENS = resolve(import.meta.dirname, '../../docs/screens');
-
-async function shown(page: Page, id: string): Promise<void> {
-  await expect(page.locator(`section.page#${id}`)).toBeVisible();
-  await expect(page.locator('section.page:visible')).toHaveCount(1);
-}
 
 async function openpanel(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();

@@ -3,14 +3,20 @@
 // the side panel. The focus is never lost, and a popup keeps it inside until it closes.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_EMAIL } from '../../standin/seed.ts';
-import { SIGNEDIN, checkaccessibility, expect, presetstorage, settled, slowcpu, test, type SentPost } from './support.ts';
+import {
+  SIGNEDIN,
+  checkaccessibility,
+  expect,
+  presetstorage,
+  sent,
+  settled,
+  slowcpu,
+  test,
+  type SentPost,
+} from './support.ts';
 
 const DEMO_PASSWORD = process.env.STANDIN_DEMO_PASSWORD || 'kivro-demo';
 const LIKE = '/api/mobile/feed/like.php';
-
-function sent(posts: SentPost[], path: string): SentPost[] {
-  return posts.filter((p) => p.path.endsWith(path));
-}
 
 /** Presses Tab (or Shift+Tab) until the focus is on the target; a target Tab never reaches fails. */
 async function tabto(page: Page, target: Locator, back = false, most = 60): Promise<void> {

@@ -7,30 +7,25 @@ import { resolve } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { PAYLOADS } from '../../standin/hostile.ts';
 import { DEMO_MEMBERID } from '../../standin/seed.ts';
-import { SIGNEDIN, checkaccessibility, expect, presetstorage, savescreen, slowcpu, test, type SentPost } from './support.ts';
+import {
+  checkaccessibility,
+  expect,
+  openfeed,
+  savescreen,
+  sent,
+  shown,
+  slowcpu,
+  test,
+  type SentPost,
+} from './support.ts';
 
 // The own name as the record answers it; on the hostile data set a payload follows it.
 const OWNNAME = /^Anna Demo/;
 const PICTURE = readFileSync(resolve(import.meta.dirname, '../../public/img/camera.png'));
 
-function sent(posts: SentPost[], endpoint: string): SentPost[] {
-  return posts.filter((p) => p.path.endsWith(endpoint));
-}
-
 function count(text: string | null): number {
   const n = Number.parseInt(text ?? '', 10);
   return Number.isNaN(n) ? 0 : n;
-}
-
-async function openfeed(page: Page): Promise<void> {
-  await presetstorage(page, SIGNEDIN);
-  await page.goto('/index.html');
-  await expect(page.locator('#box .postcard')).toHaveCount(10);
-}
-
-async function shown(page: Page, id: string): Promise<void> {
-  await expect(page.locator(`section.page#${id}`)).toBeVisible();
-  await expect(page.locator('section.page:visible')).toHaveCount(1);
 }
 
 /** The profile of another member has loaded: their name, their bar, and their posts or the empty line. */

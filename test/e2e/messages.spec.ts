@@ -6,15 +6,21 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { HOSTILE_NOTIFICATIONS, PAYLOADS } from '../../standin/hostile.ts';
 import { DEMO_EMAIL, DEMO_MEMBERID, SECOND_EMAIL, SECOND_MEMBERID } from '../../standin/seed.ts';
-import { SIGNEDIN, checkaccessibility, expect, presetstorage, savescreen, slowcpu, test, type SentPost } from './support.ts';
+import {
+  SIGNEDIN,
+  checkaccessibility,
+  expect,
+  presetstorage,
+  savescreen,
+  sent,
+  slowcpu,
+  test,
+  type SentPost,
+} from './support.ts';
 
 const PASSWORD = process.env.STANDIN_DEMO_PASSWORD || 'kivro-demo';
 const SECOND = { ...SIGNEDIN, userid: SECOND_MEMBERID, name: 'Mads Nørgaard' };
 const CLOCKTIME = /^\d{2}:\d{2}/;
-
-function sent(posts: SentPost[], endpoint: string): SentPost[] {
-  return posts.filter((p) => p.path.endsWith(endpoint));
-}
 
 function tainted(text: string | null): boolean {
   return PAYLOADS.some((p) => (text ?? '').includes(p));

@@ -14,7 +14,9 @@ import {
   photofile,
   presetstorage,
   savescreen,
+  sent,
   settled,
+  shown,
   slidesinview,
   slowcpu,
   storage,
@@ -24,15 +26,6 @@ import {
 
 const TITLE = 'Havregrød med æble';
 const EDITED = 'Havregrød med æble og kanel';
-
-function sent(posts: SentPost[], endpoint: string): SentPost[] {
-  return posts.filter((p) => p.path.endsWith(endpoint));
-}
-
-async function shown(page: Page, id: string): Promise<void> {
-  await expect(page.locator(`section.page#${id}`)).toBeVisible();
-  await expect(page.locator('section.page:visible')).toHaveCount(1);
-}
 
 async function signin(page: Page): Promise<void> {
   await presetstorage(page, SIGNEDIN);

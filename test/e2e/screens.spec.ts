@@ -5,7 +5,7 @@
 // outcome depends on speed run once more on a CPU slowed four times.
 import type { Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_MEMBERID } from '../../standin/seed.ts';
-import { SIGNEDIN, expect, presetstorage, slowcpu, test, type SentPost } from './support.ts';
+import { SIGNEDIN, expect, openfeed, presetstorage, slowcpu, test, type SentPost } from './support.ts';
 
 const FEED = '/api/mobile/feed/frontfeed.php';
 const DEMO_PASSWORD = process.env.STANDIN_DEMO_PASSWORD || 'kivro-demo';
@@ -16,12 +16,6 @@ function sent(posts: SentPost[], path: string): SentPost[] {
 
 function feedpages(posts: SentPost[]): string[] {
   return sent(posts, FEED).map((p) => new URLSearchParams(p.body).get('page') ?? '');
-}
-
-async function openfeed(page: Page): Promise<void> {
-  await presetstorage(page, SIGNEDIN);
-  await page.goto('/index.html');
-  await expect(page.locator('#box .postcard')).toHaveCount(10);
 }
 
 async function opendiary(page: Page): Promise<void> {

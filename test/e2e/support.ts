@@ -382,3 +382,21 @@ export async function doubletap(page: Page, target: Locator, gap = 300): Promise
   if (left > 0) await page.waitForTimeout(left);
   await page.mouse.click(x, y);
 }
+
+/** The requests sent to one endpoint, in the order they went out. */
+export function sent(posts: SentPost[], endpoint: string): SentPost[] {
+  return posts.filter((p) => p.path.endsWith(endpoint));
+}
+
+/** The page is shown, and it alone. */
+export async function shown(page: Page, id: string): Promise<void> {
+  await expect(page.locator(`section.page#${id}`)).toBeVisible();
+  await expect(page.locator('section.page:visible')).toHaveCount(1);
+}
+
+/** Signed in, the main page open on the feed's first page. */
+export async function openfeed(page: Page): Promise<void> {
+  await presetstorage(page, SIGNEDIN);
+  await page.goto('/index.html');
+  await expect(page.locator('#box .postcard')).toHaveCount(10);
+}

@@ -7,13 +7,14 @@ import type { Page, TestInfo } from '@playwright/test';
 import { PAYLOADS } from '../../standin/hostile.ts';
 import { DEMO_ALBUMID, DEMO_MEMBERID } from '../../standin/seed.ts';
 import {
-  SIGNEDIN,
   checkaccessibility,
   expect,
   frompanel,
-  presetstorage,
+  openfeed,
   savescreen,
+  sent,
   settled,
+  shown,
   slowcpu,
   storage,
   test,
@@ -24,21 +25,6 @@ const HERE = { latitude: 55.6761, longitude: 12.5683 };
 const CAPTION = 'Morgentur ved søerne';
 
 test.use({ geolocation: HERE, permissions: ['geolocation'] });
-
-function sent(posts: SentPost[], endpoint: string): SentPost[] {
-  return posts.filter((p) => p.path.endsWith(endpoint));
-}
-
-async function shown(page: Page, id: string): Promise<void> {
-  await expect(page.locator(`section.page#${id}`)).toBeVisible();
-  await expect(page.locator('section.page:visible')).toHaveCount(1);
-}
-
-async function openfeed(page: Page): Promise<void> {
-  await presetstorage(page, SIGNEDIN);
-  await page.goto('/index.html');
-  await expect(page.locator('#box .postcard')).toHaveCount(10);
-}
 
 /** A landscape photo as a camera would give it, drawn in the page and handed back as PNG bytes. */
 async function photofile(page: Page, hue: number): Promise<Buffer> {
