@@ -19,6 +19,10 @@ async function asandroid(page: Page): Promise<void> {
 
 /** Waits until the app listens to the back key, so that no press is lost to start-up. */
 async function listening(page: Page): Promise<void> {
+  // The plugin appears once the app has loaded it to bind the key. Asking it anything before then would
+  // make this test, not the app, the first to load the plugin's implementation, and a second copy of it
+  // can come of two first calls that cross, one that never hears of the app's listener.
+  await page.waitForFunction(() => (window as unknown as { Capacitor?: { Plugins?: { App?: unknown } } }).Capacitor?.Plugins?.App !== undefined);
   await expect
     .poll(() =>
       page.evaluate(async () => {
