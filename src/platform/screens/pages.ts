@@ -138,6 +138,9 @@ function placescroll(target: HTMLElement, back: boolean): number {
   const keep = back || target.dataset.keepscroll !== undefined;
   const y = keep ? (scrolls.get(target.id) ?? 0) : 0;
   scrollto(y);
+  // The top is never clamped, so there is nothing to read back: reading the scroll position here would
+  // lay out the page just shown inside the tap, a second time before its first frame.
+  if (y <= 0) return 0;
   return scrolltop();
 }
 
