@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { html, setmarkup } from './markup.ts';
+import { useafterframe } from './afterframe.ts';
 import { focuspage, keepfocus, ownfocus, releasefocus, resetfocus } from './focus.ts';
 
 function el(selector: string): HTMLElement {
@@ -19,6 +20,7 @@ function tab(shift = false): void {
 }
 
 beforeEach(() => {
+  useafterframe((fn) => fn());
   setmarkup(
     document.body,
     html`<header class="toolbar"><button type="button" id="menu">Menu</button></header>
@@ -34,7 +36,10 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => resetfocus());
+afterEach(() => {
+  resetfocus();
+  useafterframe();
+});
 
 describe('whatever is open on top owns the focus', () => {
   it('moves in to the first field, keeps Tab at both ends inside, and gives the focus back on close', () => {
@@ -68,6 +73,24 @@ describe('whatever is open on top owns the focus', () => {
     releasefocus(el('#popup'));
     expect(['#panel', '#opener', '#bare'].filter((s) => el(s).closest('[inert]'))).toEqual([]);
     expect(el('#other').hasAttribute('inert')).toBe(true);
+  });
+
+  it('what lies behind turns inert after the first frame, and never for a popup closed before it', () => {
+    const frame: Array<() => void> = [];
+    useafterframe((fn) => frame.push(fn));
+    ownfocus(el('#popup'));
+    expect(active()).toBe('#field');
+    expect(el('#feedtitle').closest('[inert]')).toBeNull();
+    for (const fn of frame.splice(0)) fn();
+    expect(el('#feedtitle').closest('[inert]')).not.toBeNull();
+    ownfocus(el('#bare'));
+    releasefocus(el('#bare'));
+    for (const fn of frame.splice(0)) fn();
+    // The popup below is the newest again: what lies behind it is inert, the popup itself is not.
+    expect(['#feedtitle', '#bare', '#popup'].filter((s) => el(s).closest('[inert]'))).toEqual(['#feedtitle', '#bare']);
+    releasefocus(el('#popup'));
+    for (const fn of frame.splice(0)) fn();
+    expect(document.querySelector('[inert]')).toBeNull();
   });
 
   it('a panel that asks for the focus takes it itself, so one Tab reaches its first item', () => {

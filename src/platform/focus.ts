@@ -2,6 +2,8 @@
 // inside it, what lies behind is inert, and closing gives the focus back to the control that opened it.
 // The open things form one stack, so a popup over the side panel hands the focus back into the panel.
 
+import { afterframe } from './afterframe.ts';
+
 interface Owner {
   el: HTMLElement;
   opener: Element | null;
@@ -113,7 +115,10 @@ export function ownfocus(el: HTMLElement, opener?: Element | null): void {
   const active = document.activeElement;
   const fallback = active instanceof HTMLElement && active !== document.body && !el.contains(active) ? active : null;
   owners.push({ el, opener: opener ?? fallback });
-  placeinert();
+  // What lies behind turns inert once the opened element's first frame is drawn: inert restyles the whole
+  // page behind, which inside the tap would hold that frame back. The focus is inside already, and by then
+  // the stack may have moved on, so it is worked out again from the owners of that moment.
+  afterframe(placeinert);
   if (el.getAttribute('tabindex') === '-1') {
     focusat(el);
     return;

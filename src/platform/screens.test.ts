@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useafterframe } from './afterframe.ts';
 import { html, setmarkup } from './markup.ts';
 import {
   activepage,
@@ -122,6 +123,22 @@ describe('page change', () => {
     expect(shown()).toEqual(['inbox']);
     expect(window.location.hash).toBe('#inbox');
     expect(window.history.length).toBe(before + 1);
+  });
+
+  it('with "none" moves a focus left on the old page to the new one after the first frame, not inside the tap', () => {
+    const frame: Array<() => void> = [];
+    useafterframe((fn) => frame.push(fn));
+    try {
+      const control = page('frontfeed').appendChild(document.createElement('button'));
+      page('inbox').appendChild(document.createElement('h1')).textContent = 'Inbox';
+      control.focus();
+      changepage('inbox', 'none', true);
+      expect(document.activeElement).toBe(control);
+      for (const fn of frame.splice(0)) fn();
+      expect(document.activeElement?.textContent).toBe('Inbox');
+    } finally {
+      useafterframe();
+    }
   });
 
   it('without history adds no entry', () => {

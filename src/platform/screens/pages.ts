@@ -2,6 +2,7 @@
 // shows; this module only decides which one is shown, plays the transition between them, tells the app
 // when a change has finished, and keeps the history so that back goes where the member expects: each
 // page comes back where it was left, and back never returns to a document that was left.
+import { afterframe } from '../afterframe.ts';
 import { keepfocus } from '../focus.ts';
 import { tapmoves, whenreleased } from '../taps.ts';
 import { markshown } from './fresh.ts';
@@ -138,6 +139,9 @@ function placescroll(target: HTMLElement, back: boolean): number {
   const keep = back || target.dataset.keepscroll !== undefined;
   const y = keep ? (scrolls.get(target.id) ?? 0) : 0;
   scrollto(y);
+  // The top is never clamped, so there is nothing to read back: reading the scroll position here would
+  // lay out the page just shown inside the tap, a second time before its first frame.
+  if (y <= 0) return 0;
   return scrolltop();
 }
 
@@ -163,18 +167,21 @@ function showpage(id: string, transition: Transition, reverse: boolean, addhisto
   target.classList.add('page-active');
   markshown();
   const after = previous ? placescroll(target, back) : before;
-  const done = (): void => {
+  const done = (intap: boolean): void => {
     if (previous) {
       previous.style.removeProperty('top');
       if (active !== previous.id) previous.hidden = true;
     }
     notifychange(id);
     notifyshow(id);
-    // The focus never stays behind on a page that went away.
-    keepfocus();
+    // The focus never stays behind on a page that went away. Moving it lays the document out, so a page
+    // shown at once has it moved after its first frame rather than inside the tap, before the page's
+    // own show handlers have changed it again.
+    if (intap) afterframe(keepfocus);
+    else keepfocus();
   };
   if (transition === 'none') {
-    done();
+    done(true);
     return;
   }
   const direction = reverse ? ['reverse'] : [];
@@ -186,7 +193,7 @@ function showpage(id: string, transition: Transition, reverse: boolean, addhisto
   }
   const finish = play(items, () => {
     pagerun = undefined;
-    done();
+    done(false);
   });
   pagerun = finish;
 }
