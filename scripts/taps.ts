@@ -142,6 +142,27 @@ async function interaction(page: Page, since: number): Promise<number> {
 }
 
 /**
+ * Where a finger would tap the control: the middle of its box, which must be the control's own (nothing
+ * lies over it). The tap is then the mouse's alone; a locator's click would also run the test library's
+ * own check of what it hits inside the page's event handlers, and its time would count as the app's.
+ */
+async function tappoint(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const own = await page.evaluate(
+    ({ selector, x, y }) => {
+      const control = document.querySelector(selector);
+      const hit = document.elementFromPoint(x, y);
+      return control !== null && hit !== null && (control === hit || control.contains(hit));
+    },
+    { selector, ...at },
+  );
+  if (!own) throw new Error(`${selector} is covered where a finger would tap it`);
+  return at;
+}
+
+/**
  * One opener: brought on screen, tapped, timed, put away. `around` runs just before the tap and once its
  * frame has settled (a trace of the tap can start and stop there).
  */
@@ -153,10 +174,11 @@ export async function measurestep(page: Page, step: Tap, around?: { start: () =>
     await quiet(page);
   }
   await control.scrollIntoViewIfNeeded();
+  const at = step.key ? undefined : await tappoint(page, step.control);
   await around?.start();
   const since = await page.evaluate(() => performance.now());
-  if (step.key) await page.keyboard.press(step.key);
-  else await control.click();
+  if (at) await page.mouse.click(at.x, at.y);
+  else await page.keyboard.press(step.key ?? '');
   await quiet(page);
   await around?.stop();
   const duration = await interaction(page, since);

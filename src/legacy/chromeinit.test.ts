@@ -1,9 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useafterframe } from '../platform/afterframe.ts';
 import { html, setmarkup } from '../platform/markup.ts';
 import { changepage, initscreens, resetscreens, setaddresshistory } from '../platform/screens.ts';
 import { chromeinit } from './chromeinit.ts';
 
-afterEach(() => resetscreens());
+beforeEach(() => useafterframe((fn) => fn()));
+afterEach(() => {
+  resetscreens();
+  useafterframe();
+});
 
 describe('the older start-up options of navigation', () => {
   it('leave the address as it is on a page change, even where the app had asked for page ids in it', () => {

@@ -72,6 +72,10 @@ const emblacarousel: CarouselFactory = async (root, options) => {
     loop: false,
     // Every slide is a stop of its own, also while the frame has no size yet (a closed section).
     containScroll: false,
+    // A frame that has gone with its hidden page keeps the sizes it was shown at: measured again at
+    // nothing, it would be measured once more inside the frame of the tap that shows it again, which
+    // would then be laid out twice. Shown again at another size, it is measured again.
+    watchResize: () => root.offsetWidth > 0,
   });
   // The slides stand where the transform puts them only while the frame itself is not scrolled; the
   // browser scrolls even an overflow-hidden frame to bring a focused control into view, which left a

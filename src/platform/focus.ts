@@ -10,6 +10,14 @@ interface Owner {
 }
 
 const owners: Owner[] = [];
+
+interface Returning extends Owner {
+  /** What was open below it when it closed. */
+  below: Owner | undefined;
+}
+
+// The newest close whose focus is still to be given back.
+let returning: Returning | undefined;
 // The elements made inert here; ones the markup made inert itself are never touched.
 const inerted = new Set<Element>();
 
@@ -114,6 +122,8 @@ export function ownfocus(el: HTMLElement, opener?: Element | null): void {
   if (owners.some((owner) => owner.el === el)) return;
   const active = document.activeElement;
   const fallback = active instanceof HTMLElement && active !== document.body && !el.contains(active) ? active : null;
+  // This one takes the focus now; a close still to give it back has nothing left to give.
+  returning = undefined;
   owners.push({ el, opener: opener ?? fallback });
   // What lies behind turns inert once the opened element's first frame is drawn: inert restyles the whole
   // page behind, which inside the tap would hold that frame back. The focus is inside already, and by then
@@ -154,21 +164,34 @@ export function keepfocus(): void {
 }
 
 /**
- * Lifts the inert of what it covered and gives the focus back: to its opener while that is still shown,
- * else into the open thing below it, else to the shown page's heading. Closing one that is not the
- * newest leaves the focus where it is.
+ * Lifts the inert of what it covered and, once the next frame is drawn, gives the focus back: to its
+ * opener while that is still shown, else into the open thing below it, else to the shown page's heading.
+ * Closing one that is not the newest leaves the focus where it is.
  */
 export function releasefocus(el: HTMLElement): void {
   const at = owners.findIndex((owner) => owner.el === el);
   if (at < 0) return;
   const [owner] = owners.splice(at, 1);
   placeinert();
-  if (at < owners.length) return;
+  if (at < owners.length || !owner) return;
+  // Whether the opener is still shown is a question for the layout. A close inside a tap (a side-panel
+  // item that shows a page) would have the page just shown laid out for the answer, and then again for
+  // its first frame once its own show handlers have changed it; after that frame, it is laid out already.
+  const closing: Returning = { ...owner, below: owners.at(-1) };
+  returning = closing;
+  afterframe(() => {
+    if (returning !== closing) return;
+    returning = undefined;
+    giveback(closing);
+  });
+}
+
+function giveback({ el, opener, below }: Returning): void {
+  // Something opened or closed since: that change has placed the focus.
+  if (owners.at(-1) !== below) return;
   const active = document.activeElement;
   // Focus the member has already moved out of the closed element is theirs to keep.
   if (active instanceof HTMLElement && active !== document.body && !el.contains(active) && shown(active)) return;
-  const below = owners.at(-1);
-  const opener = owner?.opener;
   if (opener instanceof HTMLElement && shown(opener) && (!below || below.el.contains(opener))) {
     focusat(opener);
     return;
@@ -185,6 +208,7 @@ export function releasefocus(el: HTMLElement): void {
 /** Forgets every open thing and lifts every inert set here; for tests. */
 export function resetfocus(): void {
   owners.length = 0;
+  returning = undefined;
   placeinert();
   document.removeEventListener('keydown', onkeydown);
   bound = false;

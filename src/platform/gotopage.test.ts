@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useafterframe } from './afterframe.ts';
 import { gotopage } from './gotopage.ts';
 import { html, setmarkup } from './markup.ts';
 import { activepage, initscreens, onpagechange, onpageshow, resetscreens, setaddresshistory, type Transition } from './screens.ts';
@@ -7,6 +8,7 @@ let events: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
+  useafterframe((fn) => fn());
   window.history.replaceState(null, '', '/index.html');
   setmarkup(
     document.body,
@@ -23,6 +25,7 @@ beforeEach(() => {
 
 afterEach(() => {
   resetscreens();
+  useafterframe();
   vi.useRealTimers();
 });
 

@@ -69,6 +69,8 @@ function listen(): void {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // What waits for the next frame runs at once, unless a test holds the frame itself.
+  useafterframe((fn) => fn());
   window.history.replaceState(null, '', '/index.html');
   fixture();
   events = [];
@@ -76,6 +78,7 @@ beforeEach(() => {
 
 afterEach(() => {
   resetscreens();
+  useafterframe();
   vi.useRealTimers();
 });
 
@@ -123,6 +126,25 @@ describe('page change', () => {
     expect(shown()).toEqual(['inbox']);
     expect(window.location.hash).toBe('#inbox');
     expect(window.history.length).toBe(before + 1);
+  });
+
+  it("writes a change's entry after its first frame; a back before then returns to the page left", () => {
+    const frame: Array<() => void> = [];
+    useafterframe((fn) => frame.push(fn));
+    const before = window.history.length;
+    changepage('inbox', 'none', true);
+    expect(window.history.length).toBe(before);
+    for (const fn of frame.splice(0)) fn();
+    expect([window.history.length, window.location.hash]).toEqual([before + 1, '#inbox']);
+    changepage('logs', 'none', true);
+    // The browser's own back, while the entry of logs is still to be written.
+    window.history.back();
+    vi.runAllTimers();
+    for (const fn of frame.splice(0)) fn();
+    expect([activepage(), window.location.hash, window.history.length]).toEqual(['inbox', '#inbox', before + 1]);
+    goback();
+    vi.runAllTimers();
+    expect(activepage()).toBe('frontfeed');
   });
 
   it('with "none" moves a focus left on the old page to the new one after the first frame, not inside the tap', () => {
@@ -688,6 +710,34 @@ describe('one stack of what is open', () => {
     openpanel();
     closepanel();
     expect(log).toEqual(['open popupstatus from opener', 'close popupstatus', 'open sidepanel from opener', 'close sidepanel']);
+  });
+
+  it('gives the focus back after the next frame, and what opens before then is opened from the same control', () => {
+    const frame: Array<() => void> = [];
+    useafterframe((fn) => frame.push(fn));
+    try {
+      const openers: string[] = [];
+      onlayer('open', (el, opener) => openers.push(`${el.id} from ${opener instanceof HTMLElement ? opener.id : '-'}`));
+      const opener = page('frontfeed').appendChild(document.createElement('button'));
+      opener.id = 'opener';
+      opener.focus();
+      openpopup('popupstatus');
+      for (const fn of frame.splice(0)) fn();
+      const inside = page('popupstatus').querySelector<HTMLElement>('[data-close]');
+      expect(document.activeElement).toBe(inside);
+      // A tap in the popup that closes it and opens the panel at once: the panel is the opener's too.
+      closepopup('popupstatus', { transition: 'none' });
+      expect(document.activeElement).toBe(inside);
+      openpanel();
+      for (const fn of frame.splice(0)) fn();
+      expect(document.activeElement).toBe(page('sidepanel'));
+      closepanel();
+      for (const fn of frame.splice(0)) fn();
+      expect(openers).toEqual(['popupstatus from opener', 'sidepanel from opener']);
+      expect(document.activeElement).toBe(opener);
+    } finally {
+      useafterframe();
+    }
   });
 });
 

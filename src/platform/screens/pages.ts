@@ -74,12 +74,37 @@ function mainaddress(id?: string): string {
   return id === undefined ? base : `${base}#${encodeURIComponent(id)}`;
 }
 
-function pushentry(id: string): void {
-  depth += 1;
-  const state: PageState = { page: id, depth };
+function writeentry(state: PageState): void {
   // With address rewriting on, the entry carries the page in its state and the address stays as it is.
   if (addresshistory) window.history.pushState(state, '');
-  else window.history.pushState(state, '', mainaddress(id));
+  else window.history.pushState(state, '', mainaddress(state.page));
+}
+
+// A page change's own entry, written once the page's first frame is drawn: writing an entry costs a slow
+// phone a good part of a tap's time. `from` is the entry of the page that was left.
+let unwritten: { state: PageState; from: Required<PageState> } | undefined;
+
+/** Writes the entry still to come, so that whatever reads or moves the history finds it there. */
+function writeunwritten(): void {
+  const entry = unwritten;
+  if (!entry) return;
+  unwritten = undefined;
+  writeentry(entry.state);
+}
+
+function pushentry(id: string): void {
+  writeunwritten();
+  depth += 1;
+  writeentry({ page: id, depth });
+}
+
+/** The entry of a page change the member made, written after the page's first frame. */
+function pushentrylater(id: string): void {
+  writeunwritten();
+  const from: Required<PageState> = { page: active, depth };
+  depth += 1;
+  unwritten = { state: { page: id, depth }, from };
+  afterframe(writeunwritten);
 }
 
 function notifychange(id: string): void {
@@ -160,7 +185,7 @@ function showpage(id: string, transition: Transition, reverse: boolean, addhisto
   const previous = id === active ? undefined : element(active, 'page');
   const before = scrolltop();
   if (previous) scrolls.set(previous.id, before);
-  if (addhistory) pushentry(id);
+  if (addhistory) pushentrylater(id);
   active = id;
   previous?.classList.remove('page-active');
   target.hidden = false;
@@ -204,6 +229,7 @@ export function changepage(id: string, transition: Transition, reverse: boolean,
 
 export function goback(): void {
   tapmoves();
+  writeunwritten();
   window.history.back();
 }
 
@@ -226,6 +252,16 @@ function entrydepth(state: unknown): number | undefined {
 }
 
 function onpopstate(event: PopStateEvent): void {
+  if (unwritten) {
+    // The browser's back came before the entry of the page just shown was written, so it stepped off the
+    // entry of the page left instead: that page comes back, and its entry with it.
+    const { from } = unwritten;
+    unwritten = undefined;
+    depth = from.depth;
+    writeentry(from);
+    if (element(from.page, 'page')) showpage(from.page, DEFAULT_TRANSITION, true, false, true);
+    return;
+  }
   if (leaving) {
     const go = leaving;
     leaving = undefined;
@@ -268,6 +304,7 @@ function onpopstate(event: PopStateEvent): void {
  * document in their place). Without entries of its own, or with a history that does not answer, at once.
  */
 export function leavehistory(then: () => void): void {
+  writeunwritten();
   if (!initialised || depth <= 0 || leaving) {
     if (!leaving) then();
     return;
@@ -348,6 +385,7 @@ export function initpages(): void {
 export function resetpages(): void {
   window.removeEventListener('popstate', onpopstate);
   depth = 0;
+  unwritten = undefined;
   leaving = undefined;
   window.clearTimeout(leavetimer);
   scrolls.clear();

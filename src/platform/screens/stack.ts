@@ -24,9 +24,22 @@ interface Entry {
   ofdocument?: boolean;
   /** The z-index it had before it was lifted above what lay open under it. */
   lifted?: string;
+  /** What had the focus when it opened. */
+  opener?: Element | null;
 }
 
 const stack: Entry[] = [];
+
+// The newest thing taken off, with what opened it. Its focus is given back once the next frame is drawn,
+// so until then the focus may still stand inside it: what opens meanwhile was opened from its opener.
+let lastclosed: { el: HTMLElement; opener: Element | null } | undefined;
+
+/** What the focus is on, or goes back to: the control a thing opened now is opened from. */
+function openernow(): Element | null {
+  const active = document.activeElement;
+  if (lastclosed && active && lastclosed.el.contains(active)) return lastclosed.opener;
+  return active;
+}
 
 interface PopupState {
   transition: Transition;
@@ -81,6 +94,7 @@ function pull(entry: Entry | undefined): void {
   if (!entry) return;
   const at = stack.indexOf(entry);
   if (at >= 0) stack.splice(at, 1);
+  if (at >= 0 && entry.el) lastclosed = { el: entry.el, opener: entry.opener ?? null };
   if (entry.el && entry.lifted !== undefined) entry.el.style.zIndex = entry.lifted;
   entry.lifted = undefined;
   tapmoves();
@@ -179,12 +193,12 @@ export function openpopup(id: string, options: { transition?: Transition; anchor
   }
   const transition = options.transition ?? 'none';
   state.transition = transition;
-  const opener = document.activeElement;
+  const opener = openernow();
   el.hidden = false;
   el.classList.add('popup-open');
   if (options.anchor) placeat(el, options.anchor);
   else unplace(el);
-  push({ kind: 'popup', id, el, close: () => closepopup(id), ownescape: false });
+  push({ kind: 'popup', id, el, close: () => closepopup(id), ownescape: false, opener });
   firelayer('open', el, opener);
   if (transition === 'none') return;
   state.run = play([[el, ['popup-in', transition]]], () => {
@@ -326,9 +340,9 @@ export function openpanel(): void {
   if (panelisopen) return;
   bindclose();
   panelisopen = true;
-  const opener = document.activeElement;
+  const opener = openernow();
   const el = panelelement();
-  push({ kind: 'panel', el, close: closepanel, ownescape: false });
+  push({ kind: 'panel', el, close: closepanel, ownescape: false, opener });
   document.body.classList.add('panel-open');
   firepanel('open');
   if (el) firelayer('open', el, opener);
@@ -374,6 +388,7 @@ export function resetstack(): void {
   closing.clear();
   for (const entry of stack) if (entry.el && entry.lifted !== undefined) entry.el.style.zIndex = entry.lifted;
   stack.length = 0;
+  lastclosed = undefined;
   popups.clear();
   closelisteners.clear();
   oncelisteners.clear();
