@@ -25,10 +25,20 @@ const ALPHABETS: readonly (readonly [flag: string, characters: string])[] = [
   ['!', '~`!@#$%^&*()_+-={}[]:";\'<>?,./|\\'],
 ];
 
-/** A number in [0, 1) from the platform's cryptographic source, so keys on different devices never follow one pattern. */
-function uniform(): number {
-  const [value = 0] = crypto.getRandomValues(new Uint32Array(1));
-  return value / 2 ** 32;
+/**
+ * Numbers in [0, 1) from the platform's cryptographic source, so keys on different devices never follow
+ * one pattern; the `count` a key needs are drawn at once, as one call each costs a slow phone's tap.
+ */
+function uniforms(count: number): () => number {
+  const values = crypto.getRandomValues(new Uint32Array(Math.max(count, 1)));
+  let next = 0;
+  return () => {
+    if (next >= values.length) {
+      crypto.getRandomValues(values);
+      next = 0;
+    }
+    return (values[next++] ?? 0) / 2 ** 32;
+  };
 }
 
 /**
@@ -36,7 +46,7 @@ function uniform(): number {
  * always joined in that order. The index rounds r × (n − 1), so the first and last characters come up
  * half as often as the others; the backend's keys have always been made this way.
  */
-export function generaterecipeid(length: number, chars: string, random: () => number = uniform): string {
+export function generaterecipeid(length: number, chars: string, random: () => number = uniforms(length)): string {
   const alphabet = ALPHABETS.filter(([flag]) => chars.includes(flag))
     .map(([, characters]) => characters)
     .join('');

@@ -75,14 +75,21 @@ describe('whatever is open on top owns the focus', () => {
     expect(el('#other').hasAttribute('inert')).toBe(true);
   });
 
-  it('what lies behind turns inert after the first frame, and never for a popup closed before it', () => {
+  it('the focus moves in and what lies behind turns inert after the first frame, never for a popup closed before it', () => {
     const frame: Array<() => void> = [];
     useafterframe((fn) => frame.push(fn));
+    el('#opener').focus();
     ownfocus(el('#popup'));
-    expect(active()).toBe('#field');
-    expect(el('#feedtitle').closest('[inert]')).toBeNull();
+    expect([active(), el('#feedtitle').closest('[inert]')]).toEqual(['#opener', null]);
     for (const fn of frame.splice(0)) fn();
+    expect(active()).toBe('#field');
     expect(el('#feedtitle').closest('[inert]')).not.toBeNull();
+    // A control the member reached before that frame keeps the focus.
+    ownfocus(el('#bare'));
+    releasefocus(el('#bare'));
+    el('#c').focus();
+    for (const fn of frame.splice(0)) fn();
+    expect(active()).toBe('#c');
     ownfocus(el('#bare'));
     releasefocus(el('#bare'));
     for (const fn of frame.splice(0)) fn();

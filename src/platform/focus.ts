@@ -125,10 +125,21 @@ export function ownfocus(el: HTMLElement, opener?: Element | null): void {
   // This one takes the focus now; a close still to give it back has nothing left to give.
   returning = undefined;
   owners.push({ el, opener: opener ?? fallback });
-  // What lies behind turns inert once the opened element's first frame is drawn: inert restyles the whole
-  // page behind, which inside the tap would hold that frame back. The focus is inside already, and by then
-  // the stack may have moved on, so it is worked out again from the owners of that moment.
-  afterframe(placeinert);
+  // The focus moves in, and what lies behind turns inert, once the opened element's first frame is drawn:
+  // finding its first control asks the layout what is shown, focusing restyles the document and inert
+  // restyles the whole page behind, and inside the tap each would hold that frame back. By then the stack
+  // may have moved on, so both are worked out again from the owners of that moment.
+  afterframe(() => {
+    placeinert();
+    if (owners.at(-1)?.el !== el) return;
+    const now = document.activeElement;
+    // A control the member has already gone to inside it keeps the focus.
+    if (now instanceof Element && now !== el && el.contains(now)) return;
+    focusinto(el);
+  });
+}
+
+function focusinto(el: HTMLElement): void {
   if (el.getAttribute('tabindex') === '-1') {
     focusat(el);
     return;

@@ -30,6 +30,9 @@ export function showlayer(layer: Layer): void {
 
 export function hidelayer(layer: Layer): void {
   for (const el of layers(layer)) {
+    // Every page change takes every layer down; one that is down already is left untouched, so that the
+    // change restyles nothing for it.
+    if (el.hidden && !el.classList.contains(SHOWN)) continue;
     el.classList.remove(SHOWN);
     el.hidden = true;
   }

@@ -415,13 +415,13 @@ describe('popups', () => {
     expect([el.style.top, el.style.left, el.classList.contains('popup-anchored')]).toEqual(['', '', false]);
   });
 
-  it('at an anchor near the right edge is moved in so it stays on screen', () => {
+  it('at an anchor reads no size of its own: its styles keep it on screen', () => {
     const anchor = page('mainheader');
-    const edge = document.documentElement.clientWidth || window.innerWidth;
-    vi.spyOn(anchor, 'getBoundingClientRect').mockReturnValue({ bottom: 56, left: edge - 50 } as DOMRect);
-    vi.spyOn(page('popupstatus'), 'getBoundingClientRect').mockReturnValue({ width: 200 } as DOMRect);
+    vi.spyOn(anchor, 'getBoundingClientRect').mockReturnValue({ bottom: 56, left: 300 } as DOMRect);
+    const measured = vi.spyOn(page('popupstatus'), 'getBoundingClientRect');
     openpopup('popupstatus', { anchor });
-    expect(page('popupstatus').style.left).toBe(`${edge - 200}px`);
+    expect(measured).not.toHaveBeenCalled();
+    expect(page('popupstatus').style.translate).toContain('100vw');
   });
 });
 

@@ -3,6 +3,7 @@ import { loadbody } from '../../test/support/documents.ts';
 import { newrecipenow } from '../diet/designer.ts';
 import { logs } from '../diet/diary.ts';
 import { armchart, chestchart, waistchart, weightchart } from '../diet/progress.ts';
+import { useafterframe } from '../platform/afterframe.ts';
 import { usedocumentopener } from '../platform/documents.ts';
 import { gotopage } from '../platform/gotopage.ts';
 import { html, appendmarkup, setmarkup } from '../platform/markup.ts';
@@ -167,12 +168,17 @@ describe('openers', () => {
     }
   });
 
-  it('My progress opens the chart view over the page and loads the four charts in order', () => {
+  it('My progress opens the chart view over the page and loads the four charts in order after its first frame', () => {
+    const frame: Array<() => void> = [];
+    useafterframe((fn) => frame.push(fn));
     tap('#mydevelopmentbutton');
     expect(ispopupopen('popupdevelopment')).toBe(true);
     expect(document.querySelector('.overlayfull')?.classList.contains('layer-shown')).toBe(true);
     expect(document.body.classList.contains('scroll-locked')).toBe(true);
     expect(vi.mocked(gotopage)).not.toHaveBeenCalled();
+    expect(vi.mocked(weightchart)).not.toHaveBeenCalled();
+    for (const fn of frame.splice(0)) fn();
+    useafterframe();
     const order = [weightchart, waistchart, chestchart, armchart].map((fn) => vi.mocked(fn).mock.invocationCallOrder[0]);
     expect(order.every((n) => n !== undefined)).toBe(true);
     expect([...order].sort((a, b) => a! - b!)).toEqual(order);

@@ -3,6 +3,7 @@
 // small triggers of the profile and photo-post pages. Each is bound once at start-up.
 import { armchart, chestchart, waistchart, weightchart } from '../diet/progress.ts';
 import { newexcercisenow, newrecipenow } from '../diet/designer.ts';
+import { afterframe } from '../platform/afterframe.ts';
 import { bindid, delegate } from '../platform/delegate.ts';
 import { gotopage } from '../platform/gotopage.ts';
 import { hidelayer, openoverlaypopup } from '../platform/overlay.ts';
@@ -88,10 +89,13 @@ export function openexcerciselog(): void {
 /** The progress charts: no page change, the chart view slides up over the page and loads all four. */
 export function opendevelopment(): void {
   openoverlaypopup('popupdevelopment', 'overlayfull', true, 'slideup');
-  void weightchart();
-  void waistchart();
-  void chestchart();
-  void armchart();
+  // The four requests go once the popup's first frame is drawn: sending them costs the tap that frame.
+  afterframe(() => {
+    void weightchart();
+    void waistchart();
+    void chestchart();
+    void armchart();
+  });
 }
 
 // ---- back and triggers ----

@@ -128,6 +128,10 @@ test.describe('the front feed', () => {
 
     await own.locator('.postoptions').click();
     await expect(page.locator('#popuppostoptions .optionentry')).toHaveText(['Delete post']);
+    // Opened at the card's right edge, it is moved in to stay on screen.
+    const box = await page.locator('#popuppostoptions').boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    expect(box && box.x >= 0 && box.x + box.width <= width + 0.5).toBe(true);
     await page.locator('#popuppostoptions .deletepost').click();
     await page.locator('.appdialog-confirm').click();
     await expect(page.locator('#popuppostoptions')).toBeHidden();

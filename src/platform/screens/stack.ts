@@ -160,17 +160,17 @@ function placeat(popup: HTMLElement, anchor: Element): void {
   popup.classList.add('popup-anchored');
   popup.style.top = `${rect.bottom}px`;
   popup.style.left = `${rect.left}px`;
-  // Keep it on screen: read its size once shown, then move it in if it sticks out on the right.
-  const width = popup.getBoundingClientRect().width;
-  const viewport = document.documentElement.clientWidth || window.innerWidth;
-  const overflow = rect.left + width - viewport;
-  if (overflow > 0) popup.style.left = `${Math.max(0, rect.left - overflow)}px`;
+  // Kept on screen by its styles: moved in by as much as it sticks out on the right (a translate's
+  // percentage is of its own width), never past the left edge. Reading its width back here would lay
+  // the page out a second time inside the tap.
+  popup.style.translate = `max(${-rect.left}px, min(0px, calc(100vw - ${rect.left}px - 100%))) 0`;
 }
 
 function unplace(popup: HTMLElement): void {
   popup.classList.remove('popup-anchored');
   popup.style.removeProperty('top');
   popup.style.removeProperty('left');
+  popup.style.removeProperty('translate');
 }
 
 function firepopupclose(id: string): void {
