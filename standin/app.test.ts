@@ -65,7 +65,7 @@ describe('sign-in', () => {
     const res = await post('/api/profile/login.php', { password: PASSWORD, email: DEMO_EMAIL });
     expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
     const answer = JSON.parse(await res.text()) as Record<string, unknown>;
-    expect(answer).toMatchObject({ error: '0', userid: DEMO_MEMBERID, name: 'Anna Demo', albumId: '501', avatar: 'm1001.svg' });
+    expect(answer).toMatchObject({ error: '0', userid: DEMO_MEMBERID, name: 'Anna Demo', albumId: '501', avatar: 'm1001.jpg' });
     expect(answer.usertoken).toMatch(/^[0-9a-f]{32}$/);
   });
 
@@ -157,11 +157,11 @@ describe('front feed', () => {
       for (const image of (p.images as string[] | undefined) ?? []) addresses.add(`/${image}`);
       if (p.type === 'recipe') addresses.add(new URL(String(p.image)).pathname);
     }
-    addresses.add('/images/excercisethumbmedium/e01.svg');
+    addresses.add('/images/excercisethumbmedium/e01.jpg');
     const failed = [];
     for (const address of addresses) {
       const res = await app.request(address);
-      if (res.status !== 200 || !res.headers.get('content-type')?.startsWith('image/svg+xml')) failed.push(address);
+      if (res.status !== 200 || res.headers.get('content-type') !== 'image/jpeg') failed.push(address);
     }
     expect(failed).toEqual([]);
     expect([...addresses].some((a) => a.startsWith('/images/feedphotos/'))).toBe(true);
@@ -212,7 +212,7 @@ describe('serving', () => {
     expect(await (await app.request('/index.html')).text()).toContain('<title>app</title>');
   });
 
-  it.each(['/images/../app.ts', '/images/%2e%2e/app.ts', '/images/joomlaavatars/none.svg', '/../standin/app.ts'])(
+  it.each(['/images/../app.ts', '/images/%2e%2e/app.ts', '/images/joomlaavatars/none.jpg', '/../standin/app.ts'])(
     'answers 404 for %s',
     async (address) => {
       expect((await app.request(address)).status).toBe(404);

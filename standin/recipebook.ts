@@ -174,7 +174,7 @@ export function dishrecipe(d: Dish): Recipe {
     title: d.title,
     preptime: d.preptime,
     ingredients: d.ingredients.length,
-    imagefile: `r${d.recipeid}.svg`,
+    imagefile: `r${d.recipeid}.jpg`,
     calories: Math.round(d.carb * 4 + d.fat * 9 + d.protein * 4),
     carb: d.carb,
     fat: d.fat,

@@ -23,7 +23,7 @@ function member(memberid: string, name: string, city: string, extra: Partial<Mem
     memberid,
     name,
     email: `${name.split(' ')[0]?.toLowerCase() ?? 'medlem'}@example.dk`,
-    avatar: `m${memberid}.svg`,
+    avatar: `m${memberid}.jpg`,
     age: 34,
     joindate: '2016-03-14',
     city,
@@ -128,7 +128,7 @@ function recipes(): Recipe[] {
     title,
     preptime,
     ingredients: 6 + (Number(recipeid) % 5),
-    imagefile: `r${recipeid}.svg`,
+    imagefile: `r${recipeid}.jpg`,
     calories: Math.round(carb * 4 + fat * 9 + protein * 4),
     carb,
     fat,
@@ -166,7 +166,7 @@ const PLACES = ['Fælledparken', 'Dyrehaven', 'Aarhus Ø', 'Den Fynske Landsby',
 
 const COMMENTS = ['Flot klaret!', 'Det ser lækkert ud', 'Opskrift tak 😊', 'Godt gået, bliv ved!', 'Jeg er med'];
 
-const PHOTOS = ['p01.svg', 'p02.svg', 'p03.svg', 'p04.svg', 'p05.svg', 'p06.svg', 'p07.svg', 'p08.svg'];
+const PHOTOS = ['p01.jpg', 'p02.jpg', 'p03.jpg', 'p04.jpg', 'p05.jpg', 'p06.jpg', 'p07.jpg', 'p08.jpg'];
 
 function pick<T>(list: readonly T[], i: number): T {
   const value = list[i % list.length];

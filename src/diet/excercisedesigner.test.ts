@@ -30,7 +30,7 @@ type Rec = Record<string, string>;
 function record(extra: Rec = {}): Rec {
   return {
     excerciseid: '620', title: 'Bicepscurl', primarygroup: 'lats', secondarygroup: 'chest', instructions: 'Stå rank|Bøj armene|Sænk igen',
-    startimage: 'https://media.example/x620-start.svg', endimage: 'https://media.example/x620-end.svg', video: 'kivroCurl_1',
+    startimage: 'https://media.example/x620-start.jpg', endimage: 'https://media.example/x620-end.jpg', video: 'kivroCurl_1',
     whygood: 'Stærke overarme.', type: 'Styrke', target: 'Lats', ...extra,
   };
 }
@@ -160,7 +160,7 @@ describe('the load', () => {
     expect([value('excercisetitel'), value('whygood'), value('video')]).toEqual(['Bicepscurl', 'Stærke overarme.', 'kivroCurl_1']);
     expect(steps()).toEqual(['excerciseinstructions1=Stå rank', 'excerciseinstructions2=Bøj armene', 'excerciseinstructions3=Sænk igen']);
     expect(getitem('step')).toBe('4');
-    expect([src('startimage'), src('endimage')]).toEqual(['https://media.example/x620-start.svg', 'https://media.example/x620-end.svg']);
+    expect([src('startimage'), src('endimage')]).toEqual(['https://media.example/x620-start.jpg', 'https://media.example/x620-end.jpg']);
     expect(busyshown()).toBe(false);
     expect(document.querySelector('dialog[open]')).toBeNull();
     expect(activepage()).toBe('excercisedesigner');
@@ -281,7 +281,7 @@ describe('the pictures', () => {
     end(upload);
     await settle();
     expect(alerts).toEqual([alert]);
-    expect(src('startimage')).toBe('https://media.example/x620-start.svg');
+    expect(src('startimage')).toBe('https://media.example/x620-start.jpg');
     expect(busyshown()).toBe(false);
   });
 });

@@ -11,8 +11,8 @@ const SEARCH = '/api/mobile/logexcercise/searchexcercise.php';
 const INSERT = '/api/mobile/logexcercise/insert.php';
 const MOTION = '/api/mobile/logexcercise/getmotionlogs.php';
 
-const SQUAT = { excerciseid: '610', title: 'Squat', type: 'Styrke', target: 'Quads', image: 'https://media.example/x610.svg' };
-const CURL = { excerciseid: '620', title: 'Bicepscurl', type: 'Styrke', target: 'Biceps', image: 'https://media.example/x620.svg' };
+const SQUAT = { excerciseid: '610', title: 'Squat', type: 'Styrke', target: 'Quads', image: 'https://media.example/x610.jpg' };
+const CURL = { excerciseid: '620', title: 'Bicepscurl', type: 'Styrke', target: 'Biceps', image: 'https://media.example/x620.jpg' };
 const NOMATCH = { excerciseid: 'error' };
 
 let alerts: string[];

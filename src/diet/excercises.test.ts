@@ -16,13 +16,13 @@ const MINE = '/api/mobile/logexcercise/myexcercises.php';
 type Rec = Record<string, string>;
 
 const summary = (excerciseid: string, title: string, target: string): Rec => ({
-  excerciseid, title, type: 'Styrke', target, image: `https://media.example/${excerciseid}.svg`,
+  excerciseid, title, type: 'Styrke', target, image: `https://media.example/${excerciseid}.jpg`,
 });
 
 function record(excerciseid: string, title: string, video: string, extra: Rec = {}): Rec {
   return {
-    excerciseid, title, video, startimage: `https://media.example/${excerciseid}-start.svg`,
-    endimage: `https://media.example/${excerciseid}-end.svg`, whygood: `${title} er godt.`, instructions: 'a|b',
+    excerciseid, title, video, startimage: `https://media.example/${excerciseid}-start.jpg`,
+    endimage: `https://media.example/${excerciseid}-end.jpg`, whygood: `${title} er godt.`, instructions: 'a|b',
     type: 'Styrke', target: 'Quads', primarygroup: 'quads', secondarygroup: 'glutes', ...extra,
   };
 }
@@ -53,7 +53,7 @@ describe('catalogue', () => {
     await settle();
     expect(backend.to(CATALOGUE).map((r) => r.body)).toEqual(['']);
     expect(texts('#exerciselist .excerciseitem')).toEqual(['Squat primære muskel gruppe: Quads', 'Bicepscurl primære muskel gruppe: Biceps']);
-    expect(el('#exerciselist .excerciseitem img').getAttribute('src')).toBe('https://media.example/610.svg');
+    expect(el('#exerciselist .excerciseitem img').getAttribute('src')).toBe('https://media.example/610.jpg');
   });
 
   it('is rebuilt on every show, never twice over when two shows overlap, and an empty catalogue leaves it empty', async () => {
@@ -104,7 +104,7 @@ describe('exercise page', () => {
     expect(texts('#excercisecontainer h2')).toEqual(['Bicepscurl']);
     expect(texts('#excercisecontainer figcaption')).toEqual(['Start:', 'Slut:']);
     expect(Array.from(document.querySelectorAll('#excercisecontainer figure img'), (i) => i.getAttribute('src'))).toEqual([
-      'https://media.example/620-start.svg', 'https://media.example/620-end.svg',
+      'https://media.example/620-start.jpg', 'https://media.example/620-end.jpg',
     ]);
     expect(texts('#excercisecontainer p')).toEqual(['Bicepscurl er godt.']);
     // Back and another exercise: only the second one shows.
@@ -173,7 +173,7 @@ describe('exercise page', () => {
 });
 
 describe("a member's exercises", () => {
-  const LIST = [[{ excerciseid: '602', title: 'Armbøjninger', startimage: 'x602-start.svg' }], [{ excerciseid: '620', title: 'Bicepscurl', startimage: 'x620-start.svg' }]];
+  const LIST = [[{ excerciseid: '602', title: 'Armbøjninger', startimage: 'x602-start.jpg' }], [{ excerciseid: '620', title: 'Bicepscurl', startimage: 'x620-start.jpg' }]];
 
   it.each([
     ['the own list', '7', 1],
@@ -187,7 +187,7 @@ describe("a member's exercises", () => {
     expect(busyshown()).toBe(false);
     expect(backend.to(MINE).map((r) => r.fields)).toEqual([[['userid', memberid]]]);
     expect(texts('#myexcerciseslist .previewexcercise')).toEqual(['Armbøjninger', 'Bicepscurl']);
-    expect(el('#myexcerciseslist .previewexcercise img').getAttribute('src')).toBe(`${import.meta.env.VITE_MEDIABASE}/images/excercisethumbmedium/x602-start.svg`);
+    expect(el('#myexcerciseslist .previewexcercise img').getAttribute('src')).toBe(`${import.meta.env.VITE_MEDIABASE}/images/excercisethumbmedium/x602-start.jpg`);
     expect(document.querySelectorAll('#myexcerciseslist .editexcercise')).toHaveLength(2 * live);
     expect(document.querySelectorAll('#myexcerciseslist img[src="img/edit.svg"]')).toHaveLength(2);
   });

@@ -58,7 +58,7 @@ beforeEach(() => {
     40: item('Kyllingelår', 'meat'),
     7: item('Skyr', 'dairy', { amount: '0', measure: 'bæger' }),
   };
-  planned = [[{ recipeid: '304', newrecipeid: 'k', title: 'Linsesuppe', thumb: 'r304.svg' }]];
+  planned = [[{ recipeid: '304', newrecipeid: 'k', title: 'Linsesuppe', thumb: 'r304.jpg' }]];
   backend.answer(ITEMS, () => items);
   backend.answer(PLANNED, () => planned);
 });
@@ -82,7 +82,7 @@ describe('the grocery list', () => {
     expect(box('3').checked).toBe(true);
     expect(texts('#dairy .shoppinglist')).toEqual(['Skyr 0.5 bæger']);
     expect(texts('#plannedrecipes .listrow-title')).toEqual(['Linsesuppe']);
-    expect(el<HTMLImageElement>('#plannedrecipes .listrow-thumb').src).toMatch(/\/images\/recipesthumbmedium\/r304\.svg$/);
+    expect(el<HTMLImageElement>('#plannedrecipes .listrow-thumb').src).toMatch(/\/images\/recipesthumbmedium\/r304\.jpg$/);
   });
 
   it.each([

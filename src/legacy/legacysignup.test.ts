@@ -50,7 +50,7 @@ describe('the older sign-up', () => {
   });
 
   it('stores four keys without a token and goes on to the likes step', async () => {
-    backend.answer(SIGNUP, JSON.stringify({ error: 0, userid: '2001', name: 'Ny', avatar: 'n.svg', albumId: '901', usertoken: 'not-kept' }));
+    backend.answer(SIGNUP, JSON.stringify({ error: 0, userid: '2001', name: 'Ny', avatar: 'n.jpg', albumId: '901', usertoken: 'not-kept' }));
     fill('Ny', 'ny@kivro.dk', 'pw');
     await dolegacysignup();
     expect(backend.to(SIGNUP)[0]?.fields).toEqual([
@@ -58,7 +58,7 @@ describe('the older sign-up', () => {
       ['email', 'ny@kivro.dk'],
       ['name', 'Ny'],
     ]);
-    expect(['userid', 'name', 'avatar', 'albumId'].map(getitem)).toEqual(['2001', 'Ny', 'n.svg', '901']);
+    expect(['userid', 'name', 'avatar', 'albumId'].map(getitem)).toEqual(['2001', 'Ny', 'n.jpg', '901']);
     expect(getitem('usertoken')).toBeUndefined();
     expect(opened).toEqual(['signupprocess']);
   });

@@ -14,7 +14,7 @@ const SEND = '/api/mobile/msg/sendmessage.php';
 const MEMBER = '/api/mobile/member/memberdata.php';
 
 function member(name: string): unknown {
-  return [[{ name, avatar: 'm.svg', following: '1', followers: '2', aboutme: '', mefollowing: 'false' }]];
+  return [[{ name, avatar: 'm.jpg', following: '1', followers: '2', aboutme: '', mefollowing: 'false' }]];
 }
 
 function dialog(): (string | null | undefined)[] {

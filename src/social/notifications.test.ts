@@ -15,8 +15,8 @@ const MEDIA = import.meta.env.VITE_MEDIABASE.replace(/\/+$/, '');
 
 const NOTES = [
   [
-    { notificationid: '1', memberid: '1002', time: 'i går', title: 'Mads begyndte at følge dig', thumb: 'm1002.svg' },
-    { notificationid: '2', memberid: '1003', time: '08:15', title: 'Sofie synes godt om dit opslag', thumb: 'm1003.svg' },
+    { notificationid: '1', memberid: '1002', time: 'i går', title: 'Mads begyndte at følge dig', thumb: 'm1002.jpg' },
+    { notificationid: '2', memberid: '1003', time: '08:15', title: 'Sofie synes godt om dit opslag', thumb: 'm1003.jpg' },
   ],
 ];
 
@@ -63,8 +63,8 @@ describe('the bell', () => {
     expect(backend.to(LIST).map((r) => r.fields)).toEqual([[['userid', '1001']]]);
     expect(backend.to(SEEN).map((r) => r.fields)).toEqual([[['userid', '1001']]]);
     expect(rows()).toEqual([
-      ['1002', 'Mads begyndte at følge dig', 'i går', `${MEDIA}/images/joomlaavatars/m1002.svg`],
-      ['1003', 'Sofie synes godt om dit opslag', '08:15', `${MEDIA}/images/joomlaavatars/m1003.svg`],
+      ['1002', 'Mads begyndte at følge dig', 'i går', `${MEDIA}/images/joomlaavatars/m1002.jpg`],
+      ['1003', 'Sofie synes godt om dit opslag', '08:15', `${MEDIA}/images/joomlaavatars/m1003.jpg`],
     ]);
     // Every row stands in the one box.
     expect(document.querySelectorAll('#mynotifications .notebox')).toHaveLength(1);

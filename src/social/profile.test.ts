@@ -26,11 +26,11 @@ const OTHER = '1002';
 type Rec = Record<string, unknown>;
 
 function record(extra: Rec = {}): Rec {
-  return { name: 'Mads', avatar: 'm1002.svg', following: '3', followers: '4', mefollowing: 'false', aboutme: 'Løber', ...extra };
+  return { name: 'Mads', avatar: 'm1002.jpg', following: '3', followers: '4', mefollowing: 'false', aboutme: 'Løber', ...extra };
 }
 
 function post(postid: string, userid = OTHER): Rec {
-  return { userid, postid, type: 'profile', username: 'Mads', useravatar: 'm.svg', time: 'nu', title: `status ${postid}`, commentid: `c${postid}` };
+  return { userid, postid, type: 'profile', username: 'Mads', useravatar: 'm.jpg', time: 'nu', title: `status ${postid}`, commentid: `c${postid}` };
 }
 
 function el(id: string): HTMLElement {
@@ -126,7 +126,7 @@ describe('memberdata', () => {
     await loading;
     expect(backend.to(MEMBER).map((r) => r.fields)).toEqual([[['memberid', OTHER], ['userid', ME]]]);
     expect(header()).toEqual({
-      name: 'Mads', avatar: `${MEDIA}/images/joomlaavatars/m1002.svg`, following: '3', followers: '4',
+      name: 'Mads', avatar: `${MEDIA}/images/joomlaavatars/m1002.jpg`, following: '3', followers: '4',
       about: 'Løber', bar: true, button: 'Follow',
     });
     expect(getitem('membername')).toBe('Mads');

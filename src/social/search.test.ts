@@ -17,9 +17,9 @@ const backend = fakebackend();
 const SEARCH = '/api/mobile/profile/search.php';
 const MEDIA = import.meta.env.VITE_MEDIABASE.replace(/\/+$/, '');
 
-const MADS = { type: 'profile', profileid: '1002', name: 'Mads', useravatar: 'm.svg', membersince: 'marts 2016' };
-const SOFIE = { type: 'profile', profileid: '1003', name: 'Sofie', useravatar: 's.svg', membersince: '2018' };
-const GROD = { type: 'recipe', recipeid: '302', title: 'Havregrød', thumb: 'r302.svg', calories: 400 };
+const MADS = { type: 'profile', profileid: '1002', name: 'Mads', useravatar: 'm.jpg', membersince: 'marts 2016' };
+const SOFIE = { type: 'profile', profileid: '1003', name: 'Sofie', useravatar: 's.jpg', membersince: '2018' };
+const GROD = { type: 'recipe', recipeid: '302', title: 'Havregrød', thumb: 'r302.jpg', calories: 400 };
 
 function el(id: string): HTMLElement {
   const found = document.getElementById(id);
@@ -81,7 +81,7 @@ describe('search as you type', () => {
     expect(names('profileresults')).toEqual(['Mads']);
     const row = document.querySelector('#profileresults .viewprofilesearch');
     expect(row?.getAttribute('profileid')).toBe('1002');
-    expect(row?.querySelector('img')?.getAttribute('src')).toBe(`${MEDIA}/images/joomlaavatars/m.svg`);
+    expect(row?.querySelector('img')?.getAttribute('src')).toBe(`${MEDIA}/images/joomlaavatars/m.jpg`);
     expect(row?.querySelector('.rowline')?.textContent).toBe('member since marts 2016');
   });
 

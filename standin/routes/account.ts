@@ -51,7 +51,7 @@ function nextid(ids: readonly string[], floor: number): string {
   return String(Math.max(floor, ...numbers) + 1);
 }
 
-const NEW_AVATAR = 'newmember.svg';
+const NEW_AVATAR = 'newmember.jpg';
 
 function sameemail(a: string, b: string): boolean {
   return a.toLowerCase() === b.toLowerCase();

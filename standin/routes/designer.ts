@@ -56,11 +56,8 @@ export interface DesignerData {
 
 const FLAGS = ['gluten', 'lactose', 'shellfish', 'nuts', 'egg'] as const;
 const MEALS: readonly Meal[] = ['breakfast', 'lunch', 'snack', 'dinner'];
-// A recipe without a picture of its own shows this one in the lists.
-export const NO_PICTURE = 'designer-none.svg';
-const NO_PICTURE_SVG =
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 90"><rect width="120" height="90" fill="#e8f6f3"/>' +
-  '<path d="M30 48h60a30 30 0 0 1-60 0z" fill="#36d7b7"/><rect x="26" y="44" width="68" height="5" rx="2" fill="#188494"/></svg>';
+// A recipe without a picture of its own shows this one, from the recipe pictures, in the lists.
+export const NO_PICTURE = 'designer-none.jpg';
 
 /** The designer's units: the label a line shows and what one of them weighs in grams. */
 const UNITS: Record<string, [label: string, grams: number]> = {
@@ -394,7 +391,6 @@ export function designerroutes(app: Hono, state: StandinState): void {
   // The pictures uploaded in the designer, among the recipe pictures; every other file is the media's.
   app.get('/images/recipesthumbmedium/:file', async (c, next) => {
     const file = c.req.param('file');
-    if (file === NO_PICTURE) return c.body(NO_PICTURE_SVG, 200, { 'content-type': 'image/svg+xml', 'x-content-type-options': 'nosniff' });
     const picture = store().pictures.find((p) => p.file === file);
     if (!picture) return next();
     return c.body(picture.bytes.slice().buffer, 200, {

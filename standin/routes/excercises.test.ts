@@ -57,7 +57,7 @@ describe('catalogue and exercise page', () => {
     const failed = [];
     for (const address of addresses) {
       const res = await app.request(address);
-      if (res.status !== 200 || !res.headers.get('content-type')?.startsWith('image/svg+xml')) failed.push(address);
+      if (res.status !== 200 || !res.headers.get('content-type')?.startsWith('image/jpeg')) failed.push(address);
     }
     expect(failed).toEqual([]);
     expect(addresses.size).toBe(list.length * 2);
@@ -90,7 +90,7 @@ describe('search', () => {
     const hits = await search('CURL');
     expect(hits.map((h) => h.title)).toEqual(['Bicepscurl', 'Hammercurl', 'Håndledscurl']);
     expect(hits[0]).toMatchObject({ excerciseid: '620', type: 'Styrke', target: 'Biceps' });
-    expect(hits[0]?.image).toMatch(/\/images\/excercisethumbmedium\/x620-start\.svg$/);
+    expect(hits[0]?.image).toMatch(/\/images\/excercisethumbmedium\/x620-start\.jpg$/);
     expect(await search('xyzzy')).toEqual([{ excerciseid: 'error' }]);
     expect(await search('')).toEqual([{ excerciseid: 'error' }]);
   });
@@ -126,7 +126,7 @@ describe("a member's exercises", () => {
   it('lists the exercises a member described in one group, as thumbnail file names; none for a member without', async () => {
     const [own] = await mine(DEMO_MEMBERID);
     expect(own?.map((x) => x.title)).toEqual(['Armbøjninger', 'Enarms roning', 'Bicepscurl', 'Planke', 'Sprællemand']);
-    expect(own?.[0]).toEqual({ excerciseid: '602', title: 'Armbøjninger', startimage: 'x602-start.svg' });
+    expect(own?.[0]).toEqual({ excerciseid: '602', title: 'Armbøjninger', startimage: 'x602-start.jpg' });
     expect((await app.request(`/images/excercisethumbmedium/${own?.[0]?.startimage}`)).status).toBe(200);
     expect(await mine('1006')).toEqual([]);
     expect(await mine('')).toEqual([]);
@@ -165,7 +165,7 @@ describe('the designer', () => {
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(JPEG);
     // The seeded pictures of the same folder are still served.
-    expect((await app.request('/images/excercisethumbmedium/x601-start.svg')).status).toBe(200);
+    expect((await app.request('/images/excercisethumbmedium/x601-start.jpg')).status).toBe(200);
     // Pictures alone are no exercise yet.
     expect((await catalogue()).some((x) => x.excerciseid === KEY)).toBe(false);
     expect((await mine(DEMO_MEMBERID))[0]?.some((x) => x.excerciseid === KEY)).toBe(false);
@@ -187,7 +187,7 @@ describe('the designer', () => {
     expect(state.data.excercises).toHaveLength(count);
     const [[curl]] = (await load('620')) as [[Rec]];
     expect(curl).toMatchObject({ title: 'Bicepscurl med stang', primarygroup: 'forearm', target: 'Forearm', instructions: '' });
-    expect(curl.startimage).toMatch(/x620-start\.svg$/);
+    expect(curl.startimage).toMatch(/x620-start\.jpg$/);
   });
 
   it.each([

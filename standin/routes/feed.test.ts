@@ -74,6 +74,14 @@ describe('gallery pictures', () => {
     expect(slides).toEqual(photo?.images?.map((path) => ({ src: `http://localhost/${path}`, w: 800, h: 600 })));
     expect(await (await post('/api/mobile/feed/images.php', { postid: 'nope' })).json()).toEqual([]);
   });
+
+  it('reads each picture’s size from the photo itself', async () => {
+    const photo = state.data.posts.find((p) => (p.images?.length ?? 0) > 0);
+    if (!photo) throw new Error('no photo post');
+    photo.images = ['images/joomlaavatars/m1002.jpg', 'images/excercisethumbmedium/x601-start.jpg', 'images/feedphotos/none.jpg'];
+    const slides = (await (await post('/api/mobile/feed/images.php', { postid: String(photo.postid) })).json()) as { w: number; h: number }[];
+    expect(slides.map(({ w, h }) => [w, h])).toEqual([[120, 120], [300, 200], [800, 600]]);
+  });
 });
 
 describe('comments', () => {
@@ -82,7 +90,7 @@ describe('comments', () => {
     expect(await records('/api/mobile/feed/getcomments.php', { commentid: thread })).toEqual([]);
     expect(await text('/api/mobile/feed/postcomment.php', { userid: DEMO_MEMBERID, comment: 'hi', contentid: thread })).toBe('1');
     const [comment] = await records('/api/mobile/feed/getcomments.php', { commentid: thread });
-    expect(comment).toMatchObject({ comment: 'hi', postby: DEMO_MEMBERID, name: 'Anna Demo', avatar: 'm1001.svg', time: 'Lige nu' });
+    expect(comment).toMatchObject({ comment: 'hi', postby: DEMO_MEMBERID, name: 'Anna Demo', avatar: 'm1001.jpg', time: 'Lige nu' });
     const delid = String(comment?.commentid);
     expect(await text('/api/mobile/feed/delcomment.php', { userid: '1002', delid })).toBe('error');
     expect(await text('/api/mobile/feed/delcomment.php', { userid: DEMO_MEMBERID, delid })).toBe('success');

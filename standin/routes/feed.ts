@@ -18,15 +18,38 @@ function nextid(ids: readonly string[]): string {
   return String(Math.max(0, ...numbers) + 1);
 }
 
-const SIZE = /<svg\b[^>]*?\bwidth="(\d+)"[^>]*?\bheight="(\d+)"/;
+/** A JPEG's size from its frame header, or nothing when the bytes are not a JPEG with one. */
+export function jpegsize(bytes: Uint8Array): { w: number; h: number } | undefined {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
+  let at = 2;
+  while (at + 9 <= bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1] ?? 0;
+    // Fill bytes may stand before a marker.
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    const length = ((bytes[at + 2] ?? 0) << 8) | (bytes[at + 3] ?? 0);
+    // Every start-of-frame marker but the ones that share its range (tables and arithmetic coding).
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      const h = ((bytes[at + 5] ?? 0) << 8) | (bytes[at + 6] ?? 0);
+      const w = ((bytes[at + 7] ?? 0) << 8) | (bytes[at + 8] ?? 0);
+      return w > 0 && h > 0 ? { w, h } : undefined;
+    }
+    if (length < 2) return undefined;
+    at += 2 + length;
+  }
+  return undefined;
+}
 
-/** A picture's size as the gallery needs it, read from the file itself (all stand-in photos are SVG). */
+/** A picture's size as the gallery needs it, read from the file itself (all stand-in photos are JPEG). */
 function picturesize(mediadir: string, path: string): { w: number; h: number } {
   const file = normalize(join(mediadir, path.replace(/^images\//, '')));
   if (!file.startsWith(mediadir + sep)) return { w: 800, h: 600 };
   try {
-    const match = SIZE.exec(readFileSync(file, 'utf8'));
-    if (match) return { w: Number(match[1]), h: Number(match[2]) };
+    const size = jpegsize(readFileSync(file));
+    if (size) return size;
   } catch {
     // a picture that is not there keeps the common size; the gallery shows its own error
   }

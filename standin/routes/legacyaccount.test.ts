@@ -112,12 +112,12 @@ describe('the older endpoints', () => {
   });
 
   it('reads the profile as one line and saves name, e-mail and country back', async () => {
-    expect(await post('/app42/getuserdata.php', [['userid', DEMO_MEMBERID]])).toBe('demo-demo@kivro.dk-501-m1001.svg-Anna Demo-Danmark');
+    expect(await post('/app42/getuserdata.php', [['userid', DEMO_MEMBERID]])).toBe('demo-demo@kivro.dk-501-m1001.jpg-Anna Demo-Danmark');
     expect(await post('/app42/getuserdata.php', [['userid', '999999']])).toBe('');
     const save = (email: string): Promise<string> =>
       post('/app42/dologin.php', [['userid', DEMO_MEMBERID], ['nickname', 'Anna D'], ['email', email], ['password', 'xxxxxxxx'], ['country', 'Sverige'], ['tag', 'update']]);
     expect(await save('not an address')).toBe('false');
     expect(await save('anna@kivro.dk')).toBe('true');
-    expect(await post('/app42/getuserdata.php', [['userid', DEMO_MEMBERID]])).toBe('anna-anna@kivro.dk-501-m1001.svg-Anna D-Sverige');
+    expect(await post('/app42/getuserdata.php', [['userid', DEMO_MEMBERID]])).toBe('anna-anna@kivro.dk-501-m1001.jpg-Anna D-Sverige');
   });
 });

@@ -91,7 +91,7 @@ describe('follow and who-liked lists', () => {
   it('answer rows of id, name and avatar, grouped; none is an empty answer', async () => {
     const following = await list(DEMO_MEMBERID, 'following');
     expect(following.map((r) => r.memberid)).toEqual(['1002', '1004', '1005']);
-    expect(following[0]).toEqual({ memberid: '1002', name: 'Mads Nørgaard', thumb: 'm1002.svg' });
+    expect(following[0]).toEqual({ memberid: '1002', name: 'Mads Nørgaard', thumb: 'm1002.jpg' });
     expect(await (await post('/api/mobile/profile/followdata.php', { memberid: '9999', view: 'followers' })).json()).toEqual([]);
   });
 
@@ -107,10 +107,10 @@ describe('follow and who-liked lists', () => {
 describe('search', () => {
   it('finds members and recipes by a piece of the name or title, in any letter case', async () => {
     const hits = await records('/api/mobile/profile/search.php', { searchterm: 'LAKS' });
-    expect(hits).toEqual([{ type: 'recipe', recipeid: '303', title: 'Laks med ovnbagte rodfrugter', thumb: 'r303.svg', calories: expect.any(Number) }]);
+    expect(hits).toEqual([{ type: 'recipe', recipeid: '303', title: 'Laks med ovnbagte rodfrugter', thumb: 'r303.jpg', calories: expect.any(Number) }]);
     const people = await records('/api/mobile/profile/search.php', { searchterm: 'so' });
     expect(people.filter((h) => h.type === 'profile')).toEqual([
-      { type: 'profile', profileid: '1003', name: 'Sofie Lund', useravatar: 'm1003.svg', membersince: 'januar 2018' },
+      { type: 'profile', profileid: '1003', name: 'Sofie Lund', useravatar: 'm1003.jpg', membersince: 'januar 2018' },
     ]);
   });
 
@@ -156,7 +156,7 @@ describe('avatar save', () => {
   });
 
   it('leaves the avatars of the media folder to it', async () => {
-    expect((await app.request('/images/joomlaavatars/m1002.svg')).status).toBe(200);
+    expect((await app.request('/images/joomlaavatars/m1002.jpg')).status).toBe(200);
     expect((await app.request('/images/joomlaavatars/saved-1001-9.png')).status).toBe(404);
   });
 });

@@ -55,7 +55,7 @@ describe('the inbox', () => {
       ['8002', 'Peter Holm', '1006'],
       ['8001', 'Ida Krogh', '1005'],
     ]);
-    expect(threads[0]).toEqual({ parentid: '8004', avatar: 'm1003.svg', subject: 'Opskrift på linsesuppe', time: '10:41', recipient: '1003', name: 'Sofie Lund' });
+    expect(threads[0]).toEqual({ parentid: '8004', avatar: 'm1003.jpg', subject: 'Opskrift på linsesuppe', time: '10:41', recipient: '1003', name: 'Sofie Lund' });
     // The same thread seen from the other side.
     expect((await inbox(SECOND_MEMBERID)).map((t) => [t.parentid, t.name, t.recipient])).toEqual([['8003', 'Anna Demo', DEMO_MEMBERID]]);
   });
@@ -79,9 +79,9 @@ describe('the inbox', () => {
 describe('a conversation', () => {
   it('answers the messages oldest first with the writer’s avatar, to the two members of the thread only', async () => {
     expect(await thread(DEMO_MEMBERID, '8003')).toEqual([
-      { avatar: 'm1002.svg', msg: 'Hej Anna! Skal vi tage en tur i fitness på lørdag?', time: 'i går' },
-      { avatar: 'm1001.svg', msg: 'Ja gerne, kl. 10?', time: 'i går' },
-      { avatar: 'm1002.svg', msg: 'Perfekt, vi ses!', time: '09:12' },
+      { avatar: 'm1002.jpg', msg: 'Hej Anna! Skal vi tage en tur i fitness på lørdag?', time: 'i går' },
+      { avatar: 'm1001.jpg', msg: 'Ja gerne, kl. 10?', time: 'i går' },
+      { avatar: 'm1002.jpg', msg: 'Perfekt, vi ses!', time: '09:12' },
     ]);
     expect(await thread(SECOND_MEMBERID, '8003')).toHaveLength(3);
     expect(await (await post('/api/mobile/msg/getmsg.php', { userid: '1004', parentid: '8003' })).json()).toEqual([]);
@@ -91,7 +91,7 @@ describe('a conversation', () => {
   it("takes a reply into both members' thread, latest in both inboxes, and counts it for the recipient", async () => {
     expect(await reply(SECOND_MEMBERID, '8003', DEMO_MEMBERID, 'Husk skoene')).toBe('success');
     for (const member of [DEMO_MEMBERID, SECOND_MEMBERID]) {
-      expect((await thread(member, '8003')).at(-1)).toEqual({ avatar: 'm1002.svg', msg: 'Husk skoene', time: expect.stringMatching(/^\d{2}:\d{2}$/) });
+      expect((await thread(member, '8003')).at(-1)).toEqual({ avatar: 'm1002.jpg', msg: 'Husk skoene', time: expect.stringMatching(/^\d{2}:\d{2}$/) });
       expect((await inbox(member))[0]?.parentid).toBe('8003');
     }
     expect(await counts(DEMO_MEMBERID)).toEqual(['4', 0]);
@@ -116,7 +116,7 @@ describe('a new message', () => {
     const [theirs] = await inbox(SECOND_MEMBERID);
     expect(mine).toMatchObject({ parentid: '8005', subject: 'Løbetur i morgen?', name: 'Mads Nørgaard', recipient: SECOND_MEMBERID });
     expect(theirs).toMatchObject({ parentid: '8005', subject: 'Løbetur i morgen?', name: 'Anna Demo', recipient: DEMO_MEMBERID });
-    expect(await thread(SECOND_MEMBERID, '8005')).toEqual([{ avatar: 'm1001.svg', msg: 'Løbetur i morgen?\nKl. 7 ved søerne', time: mine?.time }]);
+    expect(await thread(SECOND_MEMBERID, '8005')).toEqual([{ avatar: 'm1001.jpg', msg: 'Løbetur i morgen?\nKl. 7 ved søerne', time: mine?.time }]);
     expect(await counts(SECOND_MEMBERID)).toEqual([1, '2']);
   });
 
@@ -143,11 +143,11 @@ describe('notifications', () => {
   it("answer a member's own, newest first, with the avatar of the member each is about", async () => {
     const mine = await notes(DEMO_MEMBERID);
     expect(mine.map((n) => [n.memberid, n.thumb])).toEqual([
-      [SECOND_MEMBERID, 'm1002.svg'],
-      ['1003', 'm1003.svg'],
-      ['1006', 'm1006.svg'],
+      [SECOND_MEMBERID, 'm1002.jpg'],
+      ['1003', 'm1003.jpg'],
+      ['1006', 'm1006.jpg'],
     ]);
-    expect(mine[0]).toEqual({ notificationid: '9001', memberid: SECOND_MEMBERID, time: 'i går', title: 'Mads Nørgaard begyndte at følge dig', thumb: 'm1002.svg' });
+    expect(mine[0]).toEqual({ notificationid: '9001', memberid: SECOND_MEMBERID, time: 'i går', title: 'Mads Nørgaard begyndte at følge dig', thumb: 'm1002.jpg' });
     expect(await (await post('/api/mobile/profile/notifications.php', { userid: '1004' })).json()).toEqual([]);
   });
 

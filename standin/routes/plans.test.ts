@@ -47,7 +47,7 @@ describe('recipe lists', () => {
       expect(Math.abs(Number(r.calories) - energy)).toBeLessThanOrEqual(1);
       const shares = Number(r.carbpercent) + Number(r.fatpercent) + Number(r.proteinpercent);
       expect(Math.abs(shares - 100)).toBeLessThanOrEqual(2);
-      expect(r.image).toMatch(/\/images\/recipesthumbmedium\/r\d+\.svg$/);
+      expect(r.image).toMatch(/\/images\/recipesthumbmedium\/r\d+\.jpg$/);
       // Every listed recipe can be opened on the recipe page.
       const detail = await json<Rec[][]>('/api/mobile/recipes/viewrecipe.php', [['recipeid', r.recipeid ?? ''], ['desiredyield', ''], ['page', '0']]);
       expect(detail[0]?.[0]?.title).toBe(r.title);
@@ -62,7 +62,7 @@ describe('recipe lists', () => {
   it("lists a member's designed recipes with their designer keys, and none for a member without", async () => {
     const mine = (await json<Rec[][]>('/api/mobile/recipes/myrecipes.php', me))[0] ?? [];
     expect(mine.map((r) => r.recipeid)).toEqual(['305', '309', '320']);
-    expect(mine.every((r) => /^[A-Za-z0-9]{16}$/.test(r.newrecipeid ?? '') && r.thumb === `r${r.recipeid}.svg`)).toBe(true);
+    expect(mine.every((r) => /^[A-Za-z0-9]{16}$/.test(r.newrecipeid ?? '') && r.thumb === `r${r.recipeid}.jpg`)).toBe(true);
     // Each recipe has a key of its own, so the designer edits the recipe that was tapped.
     expect(new Set(mine.map((r) => r.newrecipeid)).size).toBe(mine.length);
     expect(await json('/api/mobile/recipes/myrecipes.php', [['userid', '1006']])).toEqual([]);

@@ -54,7 +54,7 @@ test.describe('the older sign-in', () => {
     await expect(page).toHaveURL(/\/index\.html/);
     await expect(page.locator('#mainheader')).toBeVisible();
     const stored = await storage(page);
-    expect(stored).toMatchObject({ userid: DEMO_MEMBERID, name: 'Anna Demo', avatar: 'm1001.svg', albumId: '501' });
+    expect(stored).toMatchObject({ userid: DEMO_MEMBERID, name: 'Anna Demo', avatar: 'm1001.jpg', albumId: '501' });
     expect(stored.usertoken).toMatch(/^[0-9a-f]{32}$/);
     expect(sent(posts, '/api/profile/login.php').map((p) => p.fields)).toEqual([
       [
@@ -83,7 +83,7 @@ test.describe('the older sign-up', () => {
     await checkaccessibility(page, testInfo);
     const afterSignup = await storage(page);
     expect(afterSignup.usertoken).toBeUndefined();
-    expect(afterSignup.avatar).toBe('newmember.svg');
+    expect(afterSignup.avatar).toBe('newmember.jpg');
     expect([afterSignup.weight, afterSignup.goalweight, afterSignup.height]).toEqual(['', '', '']);
     // Ticked in another order than shown: the request keeps the order of the page.
     await page.getByLabel('Hats').check();

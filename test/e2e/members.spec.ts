@@ -237,7 +237,7 @@ test.describe('members on a slow phone', () => {
       const term = new URLSearchParams(route.request().postData() ?? '').get('searchterm');
       if (term === 'Ma') {
         await maheld;
-        await route.fulfill({ json: [[{ type: 'profile', profileid: '1003', name: 'Late for Ma', useravatar: 'm1003.svg', membersince: '2018' }]] });
+        await route.fulfill({ json: [[{ type: 'profile', profileid: '1003', name: 'Late for Ma', useravatar: 'm1003.jpg', membersince: '2018' }]] });
         return;
       }
       const response = await route.fetch();
