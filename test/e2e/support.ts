@@ -369,19 +369,36 @@ export async function failanswer(page: Page, path: string, how: Failure): Promis
 /**
  * Two taps on the same spot `gap` ms apart, as a quick finger gives them: the second lands wherever the
  * first left the screen, so it may hit whatever has moved under the finger. The gap runs from the first
- * tap's start: a finger does not wait for a slow page to take its first tap in.
+ * tap's start: a finger does not wait for a slow page to take its first tap in. Each press and release
+ * carries the time the finger made it, as a phone's touch screen stamps it, so a busy machine that hands
+ * them over late delivers a late double tap, not two taps far apart.
  */
 export async function doubletap(page: Page, target: Locator, gap = 300): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('the target of a double tap is not on screen');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
   const started = Date.now();
-  await page.mouse.click(x, y);
-  const left = gap - (Date.now() - started);
-  if (left > 0) await page.waitForTimeout(left);
-  await page.mouse.click(x, y);
+  const press = async (type: 'mousePressed' | 'mouseReleased', at: number): Promise<void> => {
+    // Never stamped later than it is sent: a late one keeps the finger's own time.
+    const stamp = Math.min(Date.now(), started + at);
+    await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mousePressed' ? 1 : 0, clickCount: 1, timestamp: stamp / 1000 });
+  };
+  try {
+    await press('mousePressed', 0);
+    await press('mouseReleased', LIFT);
+    const left = gap - (Date.now() - started);
+    if (left > 0) await page.waitForTimeout(left);
+    await press('mousePressed', gap);
+    await press('mouseReleased', gap + LIFT);
+  } finally {
+    await cdp.detach();
+  }
 }
+
+// How long a quick finger stays down.
+const LIFT = 60;
 
 /** The requests sent to one endpoint, in the order they went out. */
 export function sent(posts: SentPost[], endpoint: string): SentPost[] {
