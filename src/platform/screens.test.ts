@@ -751,11 +751,17 @@ describe('scroll places', () => {
 
   afterEach(() => window.scrollTo(0, 0));
 
+  // The member scrolls: the document moves, and says so with its scroll event.
+  function memberscroll(y: number): void {
+    window.scrollTo(0, y);
+    window.dispatchEvent(new Event('scroll'));
+  }
+
   it('a page opened anew shows from its top; back brings the page left where it was', () => {
-    window.scrollTo(0, 900);
+    memberscroll(900);
     changepage('inbox', 'none', true);
     expect(window.scrollY).toBe(0);
-    window.scrollTo(0, 300);
+    memberscroll(300);
     changepage('logs', 'none', true);
     expect(window.scrollY).toBe(0);
     goback();
@@ -765,7 +771,7 @@ describe('scroll places', () => {
   });
 
   it('a page that keeps its place comes back to it when opened anew too, until its scroll is reset', () => {
-    window.scrollTo(0, 1500);
+    memberscroll(1500);
     changepage('inbox', 'none', true);
     changepage('frontfeed', 'none', true);
     expect(window.scrollY).toBe(1500);
@@ -773,13 +779,13 @@ describe('scroll places', () => {
     resetpagescroll('frontfeed');
     changepage('frontfeed', 'none', true);
     expect(window.scrollY).toBe(0);
-    window.scrollTo(0, 700);
+    memberscroll(700);
     resetpagescroll('frontfeed');
     expect(window.scrollY).toBe(0);
   });
 
   it('the page sliding away is held where it was seen while the scroll changes under it', () => {
-    window.scrollTo(0, 900);
+    memberscroll(900);
     changepage('inbox', 'slide', false);
     expect(page('frontfeed').style.top).toBe('-900px');
     vi.runAllTimers();

@@ -155,8 +155,18 @@ function scrolltop(): number {
   return window.scrollY || document.documentElement.scrollTop || 0;
 }
 
+// Where the document stands, as its last scroll said. Asking the window instead would lay the page out
+// inside the tap that changes the page, after that tap has already changed it (a popup closed, a layer
+// taken down), only to hide it.
+let scrolled = 0;
+
+function onscroll(): void {
+  scrolled = scrolltop();
+}
+
 function scrollto(y: number): void {
   if (typeof window.scrollTo === 'function') window.scrollTo({ top: y, left: 0, behavior: 'instant' });
+  scrolled = Math.max(0, y);
 }
 
 /** A page shows from its top, but where it was left when the member goes back to it or it keeps its place. */
@@ -183,7 +193,7 @@ function showpage(id: string, transition: Transition, reverse: boolean, addhisto
   pagerun?.();
   leavepage(id);
   const previous = id === active ? undefined : element(active, 'page');
-  const before = scrolltop();
+  const before = scrolled;
   if (previous) scrolls.set(previous.id, before);
   if (addhistory) pushentrylater(id);
   active = id;
@@ -378,12 +388,16 @@ export function initpages(): void {
   depth = 0;
   if (firstpage !== '') pushentry(firstpage);
   window.addEventListener('popstate', onpopstate);
+  scrolled = scrolltop();
+  window.addEventListener('scroll', onscroll, { passive: true });
   onlayer('open', entryforpopup);
 }
 
 /** Forgets every state and listener; for tests. */
 export function resetpages(): void {
   window.removeEventListener('popstate', onpopstate);
+  window.removeEventListener('scroll', onscroll);
+  scrolled = 0;
   depth = 0;
   unwritten = undefined;
   leaving = undefined;
