@@ -96,6 +96,14 @@ export default defineConfig(({ mode }) => {
       outDir: outdir(mode),
       target: 'es2022',
       rollupOptions: {
+        output: {
+          codeSplitting: {
+            // Scripts that several documents load at start go in one shared file rather than in one small
+            // file each: on a phone's connection every file of the first screen costs a round trip of its
+            // own. Styles keep to their documents, so no page waits on a second style sheet.
+            groups: [{ name: 'shared', tags: ['$initial'], minShareCount: 2, test: (id) => !/\.css($|\?)/.test(id) }],
+          },
+        },
         input: {
           index: resolve(root, 'index.html'),
           start: resolve(root, 'start.html'),

@@ -79,11 +79,12 @@ describe('renderpostcard', () => {
     const [first, status, third] = cards();
     expect(cards().map((c) => within(c, '.likediv').getAttribute('likeid'))).toEqual(['1', '3', '5']);
 
-    // The photo card: the first picture only, deferred, and every hook on its own element.
+    // The photo card: the first picture only, and every hook on its own element. It is the first picture
+    // of an empty feed, so it goes out with its card.
     const pictures = first?.querySelectorAll<HTMLImageElement>('.feed img') ?? [];
     expect(pictures).toHaveLength(1);
-    expect(pictures[0]?.getAttribute('src')).toBe('img/imgloading.gif');
-    expect(pictures[0]?.getAttribute('data-src')).toBe(`${MEDIA}/images/feedphotos/1a.jpg`);
+    expect(pictures[0]?.getAttribute('src')).toBe(`${MEDIA}/images/feedphotos/1a.jpg`);
+    expect(pictures[0]?.hasAttribute('data-src')).toBe(false);
     expect(within(first, '.feed').getAttribute('postid')).toBe('1');
     expect(within(first, '.profile').getAttribute('userid')).toBe('12');
     expect(within(first, '.postavatar').getAttribute('src')).toBe(`${MEDIA}/images/joomlaavatars/m12.png`);
@@ -163,14 +164,27 @@ describe('renderpostcard', () => {
     await settle();
     expect(append).toHaveBeenCalledTimes(1);
     expect(cards().map((card) => within(card, '.likediv').getAttribute('likeid'))).toEqual(['1', '3', '4']);
-    expect(observed).toHaveLength(2);
+    expect(observed).toHaveLength(1);
+  });
+
+  it('sends the first picture of an empty feed with its card, ahead of the rest; every other one waits to come near', () => {
+    // A page led by a status and a recipe: the first photo card still leads the pictures.
+    renderpostcards([{ ...photo('1'), type: 'profile' }, recipe('2', '301'), photo('3'), photo('4')], FRONTFEED);
+    renderpostcards([photo('5'), photo('6')], FRONTFEED);
+    const look = (img: HTMLImageElement) => [img.getAttribute('src'), img.getAttribute('data-src'), img.getAttribute('fetchpriority')];
+    expect(Array.from(document.querySelectorAll<HTMLImageElement>('#box .feedphoto'), look)).toEqual([
+      [`${MEDIA}/images/feedphotos/3a.jpg`, null, 'high'],
+      ...['4', '5', '6'].map((id) => ['img/imgloading.gif', `${MEDIA}/images/feedphotos/${id}a.jpg`, null]),
+    ]);
+    expect(observed.map((img) => img.getAttribute('data-src'))).toEqual(['4', '5', '6'].map((id) => `${MEDIA}/images/feedphotos/${id}a.jpg`));
   });
 
   it('hands each new picture to the one observer once, however many cards came before', () => {
     for (let i = 0; i < 40; i++) renderpostcard(photo(String(i)), FRONTFEED);
     expect(IntersectionObserver).toHaveBeenCalledTimes(1);
-    expect(observed).toHaveLength(40);
-    expect(new Set(observed).size).toBe(40);
+    // The first one leads the feed and goes out at once.
+    expect(observed).toHaveLength(39);
+    expect(new Set(observed).size).toBe(39);
     expect(observed.at(-1)).toBe(cards().at(-1)?.querySelector('.feedphoto'));
   });
 

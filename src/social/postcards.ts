@@ -154,13 +154,15 @@ function header(post: Post, options: FeedOptions): SafeHtml {
     </div>`;
 }
 
-function photoblock(post: Post, options: FeedOptions): SafeHtml {
+function photoblock(post: Post, options: FeedOptions, lead: boolean): SafeHtml {
   if (post.firstimage === undefined) return html`<div class="feed" postid="${post.postid}"></div>`;
   // The caption may be empty, so the block is named for what a tap does; the picture keeps its caption.
   const address = photoaddress(post.firstimage);
-  const picture = options.lazyphotos
-    ? html`<img class="feedphoto" src="${PLACEHOLDER}" data-src="${address}" alt="${post.title}" decoding="async" />`
-    : html`<img class="feedphoto" src="${address}" alt="${post.title}" decoding="async" />`;
+  const picture = lead
+    ? html`<img class="feedphoto" src="${address}" alt="${post.title}" fetchpriority="high" />`
+    : options.lazyphotos
+      ? html`<img class="feedphoto" src="${PLACEHOLDER}" data-src="${address}" alt="${post.title}" decoding="async" />`
+      : html`<img class="feedphoto" src="${address}" alt="${post.title}" decoding="async" />`;
   return html`<div class="feed" postid="${post.postid}" role="button" tabindex="0" aria-label="${PHOTOS}">${picture}</div>`;
 }
 
@@ -194,8 +196,8 @@ function footer(post: Post): SafeHtml {
     </div>`;
 }
 
-function card(post: Post, options: FeedOptions): SafeHtml {
-  const body = post.kind === 'photos' ? photoblock(post, options) : post.kind === 'recipe' ? recipeblock(post) : '';
+function card(post: Post, options: FeedOptions, lead = false): SafeHtml {
+  const body = post.kind === 'photos' ? photoblock(post, options, lead) : post.kind === 'recipe' ? recipeblock(post) : '';
   return html`<article class="postcard postcard-${post.kind}">
       <button type="button" class="postoptionsbutton" aria-label="Post options">
         <img class="postoptions" src="img/downarrow.png" alt="" optionid="${post.postid}" optionowner="${post.userid}" />
@@ -225,7 +227,10 @@ export function renderpostcards(records: readonly AnswerRecord[], options: FeedO
   if (!container) return;
   const posts = records.map(readpost).filter((post): post is Post => post !== undefined);
   if (posts.length === 0) return;
-  const built = fragment(html`${posts.map((post) => card(post, options))}`);
+  // The first photo of an empty feed is what the member sees first: it goes out with its card, ahead of
+  // everything else on the page, rather than a frame later from the observer.
+  const lead = container.childElementCount === 0 ? posts.findIndex((post) => post.kind === 'photos') : -1;
+  const built = fragment(html`${posts.map((post, i) => card(post, options, i === lead))}`);
   const elements = Array.from(built.children).filter((el): el is HTMLElement => el instanceof HTMLElement);
   elements.forEach((element, i) => {
     const post = posts[i];
