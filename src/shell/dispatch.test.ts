@@ -45,7 +45,7 @@ vi.mock('./settings.ts', () => ({ settings: vi.fn() }));
 vi.mock('./userdata.ts', () => ({ userdata: vi.fn() }));
 vi.mock('../social/frontfeed.ts', async (original) => ({
   ...(await original<typeof import('../social/frontfeed.ts')>()),
-  grabfront: vi.fn(),
+  grabfront: vi.fn(() => Promise.resolve()),
 }));
 
 const LOADERS: Record<string, Mock> = Object.fromEntries(

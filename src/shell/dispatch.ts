@@ -2,16 +2,7 @@
 // not and then calling its feature's loaders in order. A row runs on every show, a repeated show of
 // the page already shown included, so most pages reload each time; the rows with an emptiness test
 // keep what their container already shows until another feature empties it.
-import { excercisepage, myexcercises } from '../diet/excercises.ts';
-import { logweight } from '../diet/bodylog.ts';
-import { showexcercisedesigner, showrecipedesigner } from '../diet/designer.ts';
-import { logs, motionlogs } from '../diet/diary.ts';
-import { logexcercise } from '../diet/excerciselog.ts';
-import { logfood } from '../diet/foodlog.ts';
-import { getgrocery, shoppingrecipes } from '../diet/grocery.ts';
-import { showmealplan, showworkoutplan } from '../diet/mealplan.ts';
-import { calendar } from '../diet/planner.ts';
-import { grabrecipes, myrecipes } from '../diet/recipelists.ts';
+import { withdiet } from '../diet/loader.ts';
 import { afterframe } from '../platform/afterframe.ts';
 import { onpageshow } from '../platform/screens.ts';
 import { getitem } from '../platform/storage.ts';
@@ -58,26 +49,32 @@ export function showmemberprofile(): void {
 }
 
 export function showrecipes(): void {
-  for (const meal of MEALS) if (isblank(`recipes${meal}`)) grabrecipes(meal);
+  withdiet((diet) => {
+    for (const meal of MEALS) if (isblank(`recipes${meal}`)) diet.grabrecipes(meal);
+  });
 }
 
 function showmealplanpage(): void {
-  if (isblank('recipesmonday')) showmealplan();
+  withdiet((diet) => {
+    if (isblank('recipesmonday')) diet.showmealplan();
+  });
 }
 
 function showcalendarpage(): void {
   // The agenda widget measures its page; it is set up once the page has settled. A page change in
   // the meantime does not stop it.
   window.setTimeout(() => {
-    calendar();
+    withdiet((diet) => diet.calendar());
     const loader = document.getElementById('calendarloader');
     if (loader) loader.hidden = true;
   }, CALENDAR_DELAY);
 }
 
 function showlogs(): void {
-  for (const meal of ['breakfast', 'lunch', 'snack', 'dinner', 'water']) logs(meal);
-  motionlogs();
+  withdiet((diet) => {
+    for (const meal of ['breakfast', 'lunch', 'snack', 'dinner', 'water']) diet.logs(meal);
+    diet.motionlogs();
+  });
   const link = document.getElementById('logchartmainbutton');
   if (link) link.hidden = false;
   for (const el of document.querySelectorAll<HTMLElement>('.circular-bar-content')) el.hidden = false;
@@ -102,26 +99,27 @@ const ROWS: readonly DispatchRow[] = [
   {
     page: 'grocery',
     closes: true,
-    run: () => {
-      shoppingrecipes();
-      getgrocery();
-    },
+    run: () =>
+      withdiet((diet) => {
+        diet.shoppingrecipes();
+        diet.getgrocery();
+      }),
   },
-  { page: 'excercisepage', closes: true, run: () => excercisepage() },
+  { page: 'excercisepage', closes: true, run: () => withdiet((diet) => diet.excercisepage()) },
   { page: 'memberprofile', closes: true, run: showmemberprofile },
-  { page: 'logweight', closes: false, run: () => logweight() },
-  { page: 'logfood', closes: true, run: () => logfood() },
+  { page: 'logweight', closes: false, run: () => withdiet((diet) => diet.logweight()) },
+  { page: 'logfood', closes: true, run: () => withdiet((diet) => diet.logfood()) },
   { page: 'mealplan', closes: true, run: showmealplanpage },
-  { page: 'workoutplan', closes: true, run: () => showworkoutplan() },
+  { page: 'workoutplan', closes: true, run: () => withdiet((diet) => diet.showworkoutplan()) },
   { page: 'inbox', closes: true, run: () => getinbox() },
-  { page: 'logexcercise', closes: true, run: () => logexcercise() },
+  { page: 'logexcercise', closes: true, run: () => withdiet((diet) => diet.logexcercise()) },
   { page: 'calendarpage', closes: true, run: showcalendarpage, atonce: true },
   { page: 'logs', closes: true, run: showlogs },
-  { page: 'myrecipes', closes: true, run: () => myrecipes() },
-  { page: 'myexcercises', closes: true, run: () => myexcercises() },
+  { page: 'myrecipes', closes: true, run: () => withdiet((diet) => diet.myrecipes()) },
+  { page: 'myexcercises', closes: true, run: () => withdiet((diet) => diet.myexcercises()) },
   { page: 'recipes', closes: true, run: showrecipes },
-  { page: 'recipedesigner', closes: true, run: () => showrecipedesigner() },
-  { page: 'excercisedesigner', closes: true, run: () => showexcercisedesigner() },
+  { page: 'recipedesigner', closes: true, run: () => withdiet((diet) => diet.showrecipedesigner()) },
+  { page: 'excercisedesigner', closes: true, run: () => withdiet((diet) => diet.showexcercisedesigner()) },
 ];
 
 /** Every page the table serves, in table order. */

@@ -35,7 +35,7 @@ vi.mock('./settings.ts');
 vi.mock('./userdata.ts');
 vi.mock('../social/frontfeed.ts', async (original) => ({
   ...(await original<typeof import('../social/frontfeed.ts')>()),
-  grabfront: vi.fn(),
+  grabfront: vi.fn(() => Promise.resolve()),
 }));
 
 const MEMBER = '1001';

@@ -1,15 +1,7 @@
 // The delegated handlers of feed, list and diary elements, registered once from the body when the main
 // page's document is ready, in this order. Each serves every element of its class, now and later.
+import { whendiet } from '../diet/loader.ts';
 import { delegate } from '../platform/delegate.ts';
-import { designerready } from '../diet/designer.ts';
-import { diaryready } from '../diet/diary.ts';
-import { closeproductform, foodlogready, openfoodlog } from '../diet/foodlog.ts';
-import { gaugesready } from '../diet/gauges.ts';
-import { excerciselogready } from '../diet/excerciselog.ts';
-import { excercisesready, openexcerciseitem } from '../diet/excercises.ts';
-import { groceryready } from '../diet/grocery.ts';
-import { openrecipecard, recipelistsready } from '../diet/recipelists.ts';
-import { changeportions, recipepageready } from '../diet/recipepage.ts';
 import { openpostgallery, openpostoptions, postactionsready, togglelike } from '../social/postactions.ts';
 import { commentsready, opencommentspage } from '../social/comments.ts';
 import { openrecipepost } from '../social/postcards.ts';
@@ -25,29 +17,17 @@ import { bindsettingseditors } from './settings.ts';
 import { userdata } from './userdata.ts';
 
 export function listenersready(): void {
-  delegate('click', '.logbutton', openfoodlog);
-  delegate('click', '.excerciseitem', openexcerciseitem);
-  delegate('click', '.openrecipe', openrecipecard);
   delegate('click', '.likediv', togglelike);
   delegate('click', '.commentsdiv', opencommentspage);
   delegate('click', '.profile', openpostauthor);
-  delegate('change', '#desiredyield', changeportions);
   delegate('click', '.postoptions', openpostoptions);
   delegate('click', '.feed', openpostgallery);
   delegate('click', '.recipepost', openrecipepost);
   postactionsready();
   commentsready();
   statusready();
-  delegate('click', '.closeinsertproduct', closeproductform);
-  foodlogready();
-  diaryready();
-  excerciselogready();
-  excercisesready();
-  gaugesready();
-  recipepageready();
-  recipelistsready();
-  designerready();
-  groceryready();
+  // The diet pages' controls are bound when their code comes, before any of their pages can show.
+  whendiet((diet) => diet.dietready());
   bindsettingseditors();
   delegate('click', '.viewprofile', openlistmember);
   delegate('click', '.viewcommentprofile', opencommentauthor);

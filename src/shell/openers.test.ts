@@ -41,7 +41,7 @@ vi.mock('./settings.ts');
 vi.mock('./userdata.ts');
 vi.mock('../social/frontfeed.ts', async (original) => ({
   ...(await original<typeof import('../social/frontfeed.ts')>()),
-  grabfront: vi.fn(),
+  grabfront: vi.fn(() => Promise.resolve()),
 }));
 vi.mock('../platform/gotopage.ts', async (original) => {
   const real = await original<typeof import('../platform/gotopage.ts')>();

@@ -1,8 +1,7 @@
 // The ways between the main page's pages that the shell binds: the footer tabs, the side panel's
 // About and diet and training openers, the openers on the pages themselves, the back arrows and the
 // small triggers of the profile and photo-post pages. Each is bound once at start-up.
-import { armchart, chestchart, waistchart, weightchart } from '../diet/progress.ts';
-import { newexcercisenow, newrecipenow } from '../diet/designer.ts';
+import { withdiet } from '../diet/loader.ts';
 import { afterframe } from '../platform/afterframe.ts';
 import { bindid, delegate } from '../platform/delegate.ts';
 import { gotopage } from '../platform/gotopage.ts';
@@ -90,12 +89,14 @@ export function openexcerciselog(): void {
 export function opendevelopment(): void {
   openoverlaypopup('popupdevelopment', 'overlayfull', true, 'slideup');
   // The four requests go once the popup's first frame is drawn: sending them costs the tap that frame.
-  afterframe(() => {
-    void weightchart();
-    void waistchart();
-    void chestchart();
-    void armchart();
-  });
+  afterframe(() =>
+    withdiet((diet) => {
+      void diet.weightchart();
+      void diet.waistchart();
+      void diet.chestchart();
+      void diet.armchart();
+    }),
+  );
 }
 
 // ---- back and triggers ----
@@ -141,8 +142,8 @@ export function bindfeedtab(): void {
  * once per tap.
  */
 export function bindpageopeners(): void {
-  delegate('click', '#opendesignerbutton, .opendesignerbutton', () => newrecipenow());
-  delegate('click', '#openexcercisedesignerbutton', () => newexcercisenow());
+  delegate('click', '#opendesignerbutton, .opendesignerbutton', () => withdiet((diet) => diet.newrecipenow()));
+  delegate('click', '#openexcercisedesignerbutton', () => withdiet((diet) => diet.newexcercisenow()));
   delegate('click', '.logmotionbutton', openexcerciselog);
   bindid('mydevelopmentbutton', 'click', opendevelopment);
   delegate('click', '.goback', goback);

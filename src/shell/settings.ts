@@ -5,7 +5,7 @@
 // Several changes of one editor may be on their way together. Only the answer of the latest one is
 // stored, so a slow answer to an earlier tap can never put back a choice the member has already changed.
 import { post, type FieldValue } from '../backend/request.ts';
-import { shouldregenerate } from '../diet/mealplan.ts';
+import { withdiet } from '../diet/loader.ts';
 import { hidebusy, showbusy } from '../platform/busy.ts';
 import { bindid, delegate } from '../platform/delegate.ts';
 import { newestrequest } from '../platform/newest.ts';
@@ -150,7 +150,7 @@ function bindchoiceeditor(editor: ChoiceEditor): void {
         hidebusy();
       }
       // Every answered change asks, as each one may be the member's last.
-      shouldregenerate();
+      withdiet((diet) => diet.shouldregenerate());
     });
   });
 }

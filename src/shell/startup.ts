@@ -1,11 +1,14 @@
 // Start-up of the main page: the sign-in guard, the shell's main set-up with the first load, and
 // sign-out. The order of these steps is what keeps the first load to one request of each kind.
+import { loaddiet } from '../diet/loader.ts';
+import { afterframe } from '../platform/afterframe.ts';
 import { bindid } from '../platform/delegate.ts';
 import { opendocument } from '../platform/documents.ts';
 import { activepage, hidetoolbar, initscreens, setaddresshistory, showtoolbar } from '../platform/screens.ts';
 import { sociallogout } from '../platform/sociallogin.ts';
 import { getitem, istokenempty, setitem } from '../platform/storage.ts';
 import { bindfeedscroll, feedbox, grabfront, setfired } from '../social/frontfeed.ts';
+import { LEADPHOTO } from '../social/postcards.ts';
 import { registerdispatch } from './dispatch.ts';
 import { bindframecontrols, bindpanelevents, bindphotoitem, framesetup } from './frame.ts';
 import { bindfeedtab, bindopeners, bindpageopeners } from './openers.ts';
@@ -41,6 +44,50 @@ export function logoutnow(): void {
   opendocument('start');
 }
 
+// However the first picture fares, the rest of the code is not held back longer than this.
+const FIRSTSCREEN_LIMIT = 3000;
+
+/** Runs `fn` once `img` is on the screen, or once it cannot be: it failed, or it never becomes the largest. */
+function whenshown(img: HTMLImageElement, fn: () => void): void {
+  img.addEventListener('error', fn, { once: true });
+  const types = typeof PerformanceObserver === 'function' ? (PerformanceObserver.supportedEntryTypes ?? []) : [];
+  if (types.includes('largest-contentful-paint')) {
+    // The screen reports when it shows its largest picture; the frame that drew it ends later than
+    // anything the page's own code can see of it.
+    const observer = new PerformanceObserver((list) => {
+      if (!list.getEntries().some((entry) => (entry as PerformanceEntry & { element?: Element }).element === img)) return;
+      observer.disconnect();
+      fn();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    return;
+  }
+  const decoded = typeof img.decode === 'function' ? img.decode() : Promise.resolve();
+  decoded.then(() => afterframe(fn), fn);
+}
+
+/**
+ * Runs `fn` once the feed's first page stands with its first picture shown, so that what comes next
+ * never shares the phone's connection with them.
+ */
+function afterfirstscreen(fn: () => void): void {
+  let done = false;
+  const run = (): void => {
+    if (done) return;
+    done = true;
+    afterframe(fn);
+  };
+  window.setTimeout(run, FIRSTSCREEN_LIMIT);
+  const lead = feedbox()?.querySelector<HTMLImageElement>(LEADPHOTO);
+  if (lead) whenshown(lead, run);
+  else run();
+}
+
+function loadrest(): void {
+  // A load that fails is asked for again by the first page that needs it.
+  loaddiet().catch(() => undefined);
+}
+
 export function mainready(): void {
   initscreens();
   framesetup();
@@ -59,9 +106,9 @@ export function mainready(): void {
     // Both go out together; the feed request carries the position stored before the record answers.
     if (box && box.childNodes.length === 0) {
       void userdata();
-      void grabfront(0);
-    }
-  }
+      void grabfront(0).then(() => afterfirstscreen(loadrest));
+    } else afterframe(loadrest);
+  } else afterframe(loadrest);
   registerdispatch();
   bindfeedtab();
   bindpanelevents();

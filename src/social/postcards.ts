@@ -2,7 +2,7 @@
 // classes that name a post or a comment thread let one update reach every copy of that post on screen.
 import { field, members, type AnswerRecord } from '../backend/request.ts';
 import { avataraddress, photoaddress } from '../backend/media.ts';
-import { viewrecipe } from '../diet/recipepage.ts';
+import { withdiet } from '../diet/loader.ts';
 import { hidebusy } from '../platform/busy.ts';
 import { gotopage } from '../platform/gotopage.ts';
 import { lazyload } from '../platform/lazyimages.ts';
@@ -23,6 +23,8 @@ export const FRONTFEED: FeedOptions = { container: 'box', lazyphotos: true, avat
 export const MEMBERFEED: FeedOptions = { container: 'memberposts', lazyphotos: false, avatarclass: 'avatar-member' };
 
 export const PLACEHOLDER = 'img/imgloading.gif';
+/** The first picture of an empty feed, which goes out with its card. */
+export const LEADPHOTO = '.feedphoto[fetchpriority="high"]';
 
 export const ICONS = {
   likeon: 'img/likeon.svg',
@@ -257,5 +259,5 @@ export function openrecipepost(element: HTMLElement): void {
   setitem('recipeid', element.getAttribute('recipeid') ?? '');
   setitem('desiredyield', '');
   gotopage('recipepage', 'none', true, true);
-  viewrecipe('page');
+  withdiet((diet) => void diet.viewrecipe('page'));
 }

@@ -3,7 +3,7 @@
 // other, so only the answer to the text typed last is shown.
 import { field, groupedrecords, isfalseanswer, post, type AnswerRecord } from '../backend/request.ts';
 import { avataraddress, recipethumbaddress } from '../backend/media.ts';
-import { viewrecipe } from '../diet/recipepage.ts';
+import { withdiet } from '../diet/loader.ts';
 import { announce, resultcount } from '../platform/announce.ts';
 import { delegate } from '../platform/delegate.ts';
 import { gotopage } from '../platform/gotopage.ts';
@@ -157,7 +157,7 @@ export function openrecipehit(row: HTMLElement): void {
   setitem('recipeid', row.getAttribute('recipeid') ?? '');
   gotopage('recipepage', 'slide', true, true);
   setitem('desiredyield', '');
-  void viewrecipe('page');
+  withdiet((diet) => void diet.viewrecipe('page'));
 }
 
 function onkeydown(event: KeyboardEvent): void {

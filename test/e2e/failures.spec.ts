@@ -319,3 +319,58 @@ for (const [speed, slow] of SPEEDS) {
     await restorecomment();
   });
 }
+
+for (const [speed, slow] of SPEEDS) {
+  test(`the diet code cut or held back: a diet page stands at once, and fills once the code comes${speed}`, async ({ page, posts }) => {
+    const code = '**/assets/diet-*.js';
+    // Cut: the diary opens on its own frame, asks for nothing and leaves no spinner; the rest still works.
+    const cut = (route: import('@playwright/test').Route): Promise<void> => route.abort('connectionreset');
+    await page.route(code, cut);
+    const cutoff = page.waitForRequest(code);
+    await openfeed(page);
+    if (slow) await slowcpu(page);
+    await cutoff;
+    await frompanel(page, 'Diary', 'logs');
+    await shown(page, 'logs');
+    await expect(page.locator('#busyindicator')).toBeHidden();
+    expect(sent(posts, '/getlogs.php')).toEqual([]);
+    await page.locator('.mainfooter .homebutton').click();
+    await shown(page, 'frontfeed');
+    await page.unroute(code, cut);
+
+    // Held: the code is asked for once the feed stands, and the diary is opened before it has come.
+    let release = (): void => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(code, async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    // It shares no part of the connection with the first screen: the feed's first picture has come first.
+    const order: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/diet-/.test(r.url())) order.push('code');
+    });
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('/images/feedphotos/')) order.push('photo');
+    });
+    const asked = page.waitForRequest(code);
+    await page.reload();
+    await expect(page.locator('#box .postcard')).toHaveCount(10);
+    await asked;
+    expect(order.indexOf('photo')).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf('photo')).toBeLessThan(order.indexOf('code'));
+    await frompanel(page, 'Diary', 'logs');
+    await shown(page, 'logs');
+    expect(sent(posts, '/getlogs.php')).toEqual([]);
+
+    // The code comes: the diary asks for its day once and shows it, and its controls answer.
+    release();
+    await expect(page.locator('#logslunch .logrow')).toHaveCount(3);
+    const bodies = sent(posts, '/getlogs.php').map((p) => p.body);
+    expect(bodies.length).toBeGreaterThan(0);
+    expect(new Set(bodies).size).toBe(bodies.length);
+    await expect(page.locator('#busyindicator')).toBeHidden();
+    await page.getByRole('button', { name: 'Tilføj til Morgenmad' }).click();
+    await shown(page, 'logfood');
+  });
+}
