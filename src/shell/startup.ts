@@ -84,7 +84,7 @@ function afterfirstscreen(fn: () => void): void {
 }
 
 function loadrest(): void {
-  // A load that fails is asked for again by the first page that needs it.
+  // Nothing waits on this load: a page that needs the code asks for it itself.
   loaddiet().catch(() => undefined);
 }
 
@@ -100,15 +100,17 @@ export function mainready(): void {
   showtoolbar('mainfooter');
   hidetoolbar('designerheader');
   hidetoolbar('designerfooter');
+  let firstpage: Promise<void> = Promise.resolve();
   if (activepage() === 'frontfeed') {
     setfired(0);
     const box = feedbox();
     // Both go out together; the feed request carries the position stored before the record answers.
     if (box && box.childNodes.length === 0) {
       void userdata();
-      void grabfront(0).then(() => afterfirstscreen(loadrest));
-    } else afterframe(loadrest);
-  } else afterframe(loadrest);
+      firstpage = grabfront(0);
+    }
+  }
+  void firstpage.then(() => afterfirstscreen(loadrest));
   registerdispatch();
   bindfeedtab();
   bindpanelevents();

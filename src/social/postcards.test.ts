@@ -168,8 +168,8 @@ describe('renderpostcard', () => {
   });
 
   it('sends the first picture of an empty feed with its card, ahead of the rest; every other one waits to come near', () => {
-    // A page led by a status and a recipe: the first photo card still leads the pictures.
-    renderpostcards([{ ...photo('1'), type: 'profile' }, recipe('2', '301'), photo('3'), photo('4')], FRONTFEED);
+    // A page led by a status, a recipe and a photo post without pictures: the first picture still leads.
+    renderpostcards([{ ...photo('1'), type: 'profile' }, recipe('2', '301'), photo('0', { images: [] }), photo('3'), photo('4')], FRONTFEED);
     renderpostcards([photo('5'), photo('6')], FRONTFEED);
     const look = (img: HTMLImageElement) => [img.getAttribute('src'), img.getAttribute('data-src'), img.getAttribute('fetchpriority')];
     expect(Array.from(document.querySelectorAll<HTMLImageElement>('#box .feedphoto'), look)).toEqual([

@@ -231,7 +231,7 @@ export function renderpostcards(records: readonly AnswerRecord[], options: FeedO
   if (posts.length === 0) return;
   // The first photo of an empty feed is what the member sees first: it goes out with its card, ahead of
   // everything else on the page, rather than a frame later from the observer.
-  const lead = container.childElementCount === 0 ? posts.findIndex((post) => post.kind === 'photos') : -1;
+  const lead = container.childElementCount === 0 ? posts.findIndex((post) => post.kind === 'photos' && post.firstimage !== undefined) : -1;
   const built = fragment(html`${posts.map((post, i) => card(post, options, i === lead))}`);
   const elements = Array.from(built.children).filter((el): el is HTMLElement => el instanceof HTMLElement);
   elements.forEach((element, i) => {
